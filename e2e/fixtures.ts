@@ -1,0 +1,140 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { startServer, type RunningServer } from '../devserver/app.ts'
+
+export { expect }
+
+export interface JournalEntry {
+  method: string
+  path: string
+  query: string
+  headers: Record<string, string>
+  body: string
+  fields: Record<string, string>
+  files: Array<{ field: string; filename: string; size: number }>
+  at: number
+}
+
+export interface Scenario {
+  method?: string
+  path: string
+  reply?: { code: number; msg?: string; data?: unknown }
+  status?: number
+  rawBody?: string
+  contentType?: string
+  delayMs?: number
+  hang?: boolean
+  times?: number
+}
+
+/** The stand-in backend of one test: its address and its test controls. */
+export class Backend {
+  constructor(
+    readonly url: string,
+    readonly profile: 'prod' | 'test' = 'prod',
+  ) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(this.url + '/__control' + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${await res.text()}`)
+    const text = await res.text()
+    return text ? JSON.parse(text) : undefined
+  }
+
+  reset = () => this.call('POST', '/reset')
+  scenario = (s: Scenario) => this.call('POST', '/scenario', s)
+  patchStore = (patch: Record<string, unknown>) => this.call('PATCH', '/store', patch)
+  clearJournal = () => this.call('DELETE', '/journal')
+
+  /** Requests seen so far, optionally only those whose path ends with `path`. */
+  async journal(path?: string): Promise<JournalEntry[]> {
+    const all = (await this.call('GET', '/journal')) as JournalEntry[]
+    return path ? all.filter((e) => e.path.endsWith(path)) : all
+  }
+}
+
+type Fixtures = { backend: Backend }
+type WorkerFixtures = { server: RunningServer }
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer({ control: true })
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ server }, use) => {
+    const b = new Backend(server.url)
+    await b.reset()
+    await use(b)
+  },
+})
+
+export interface OpenOptions {
+  /** A page address such as "pages/login/login?x=1"; the entry page when left out. */
+  route?: string
+  /** Key-value entries stored before the app starts (JSON-encoded like the app does). */
+  storage?: Record<string, unknown>
+  /** Raw localStorage settings such as "tiravo.osName". */
+  settings?: Record<string, string>
+}
+
+/** Opens the app on the stand-in, with storage prepared before any app code runs. */
+export async function openApp(page: Page, backend: Backend, opts: OpenOptions = {}): Promise<void> {
+  const storage = Object.fromEntries(Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)]))
+  const settings = opts.settings ?? {}
+  await page.addInitScript(
+    ([s, raw]) => {
+      if (sessionStorage.getItem('__tiravo_prepared')) return
+      sessionStorage.setItem('__tiravo_prepared', '1')
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
+      for (const [k, v] of Object.entries(raw)) localStorage.setItem(k, v)
+    },
+    [storage, settings] as const,
+  )
+  await page.goto(`${backend.url}/#/${opts.route ?? 'pages/home/home'}`)
+}
+
+/** The diagnostic log's text as it stands in the origin-private file system ('' when missing). */
+export function readLog(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory()
+      const dir = await root.getDirectoryHandle('_doc')
+      const file = await (await dir.getFileHandle('api_error.txt')).getFile()
+      return await file.text()
+    } catch {
+      return ''
+    }
+  })
+}
+
+export async function logRecords(page: Page): Promise<Array<Record<string, unknown>>> {
+  const text = await readLog(page)
+  return text
+    .split('\n')
+    .filter((l) => l.trim())
+    .map((l) => {
+      try {
+        return JSON.parse(l) as Record<string, unknown>
+      } catch {
+        return { unparsed: l }
+      }
+    })
+}
+
+/** The texts of toasts on screen now. */
+export function toastTexts(page: Page): Promise<string[]> {
+  return page.locator('.van-toast:visible .van-toast__text').allInnerTexts()
+}
+
+/** The top page's route. */
+export function topRoute(page: Page) {
+  return page.locator('.page-wrap[data-top="true"]').getAttribute('data-route')
+}

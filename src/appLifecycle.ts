@@ -1,0 +1,87 @@
+import { platform } from './platform'
+import { config } from './config'
+import { CLICK_SOUND, globalData } from './globalData'
+import { logError } from './utils/request/log'
+import { uploadErrorLog } from './utils/request/logUpload'
+
+// The application object: start-up, coming to the foreground, uncaught errors and the
+// network notices.
+
+export function initApp(): void {
+  initConfig()
+}
+
+export function initConfig(): void {
+  globalData.config = config
+}
+
+/** The network notice and log rule. */
+export function handleNetworkStatus(networkType: string, isConnected = true): void {
+  const ui = platform.ui
+  if (!isConnected) {
+    ui.showToast({ title: '网络连接已断开，请检查网络设置', icon: 'none', duration: 3000 })
+    return
+  }
+  if (networkType === 'none') ui.showToast({ title: '网络连接已断开', icon: 'error', duration: 3000 })
+  else if (networkType === '2g') ui.showToast({ title: '当前网络信号较弱，请检查网络连接', icon: 'none', duration: 2000 })
+  else if (networkType === '3g') ui.showToast({ title: '当前网络信号一般，可能影响使用体验', icon: 'none', duration: 2000 })
+  try {
+    logError('网络变化' + networkType)
+  } catch {
+    // logging never fails a notice
+  }
+}
+
+export function initNetworkListener(): void {
+  platform.network
+    .getNetworkType()
+    .then((type) => handleNetworkStatus(type, true))
+    .catch(() => undefined)
+  platform.network.onStatusChange((s) => {
+    console.info('network change', s)
+    handleNetworkStatus(s.networkType, s.isConnected)
+  })
+}
+
+function playTapSound(): void {
+  try {
+    const p = platform.audio.createPlayer()
+    // Each tap has a player of its own, released once it has sounded.
+    p.onEnded(() => p.destroy())
+    p.onError(() => p.destroy())
+    p.src = CLICK_SOUND
+    p.play()
+  } catch {
+    // a silent tap is no failure
+  }
+}
+
+export function onLaunch(): void {
+  initApp()
+  initNetworkListener()
+  platform.system.lockOrientation('landscape-primary').catch(() => undefined)
+  platform.system.enterFullScreen().catch(() => undefined)
+  platform.system.onAppTap(playTapSound)
+  void uploadErrorLog().catch(() => undefined)
+}
+
+export function onShow(): void {
+  platform.upgrade.check().catch(() => undefined)
+  if (!globalData.audioCtx) globalData.audioCtx = platform.audio.createPlayer()
+  globalData.audioCtx.src = CLICK_SOUND
+}
+
+export function onHide(): void {
+  // nothing to do
+}
+
+/** Uncaught errors of any page or callback: console, then the log; nothing is shown. */
+export function onError(err: unknown): void {
+  try {
+    const value = typeof err === 'string' ? { message: err } : err
+    console.error('[app error]', value)
+    logError(value)
+  } catch {
+    // swallowed
+  }
+}

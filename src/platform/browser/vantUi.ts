@@ -1,0 +1,97 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showFailToast, showSuccessToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import type { ModalResult, UiService } from '../types'
+
+// The loading mask is an overlay of its own, so closing it never closes a toast
+// shown meanwhile (Vant shows one toast at a time).
+let mask: HTMLElement | null = null
+
+function showMask(title: string, blocking: boolean) {
+  if (!mask) {
+    mask = document.createElement('div')
+    mask.className = 'tiravo-loading'
+    mask.setAttribute('role', 'status')
+    mask.innerHTML = '<div class="tiravo-loading__box"><span class="tiravo-loading__spinner"></span><span class="tiravo-loading__text"></span></div>'
+    document.body.appendChild(mask)
+  }
+  mask.classList.toggle('tiravo-loading--pass', !blocking)
+  const text = mask.querySelector('.tiravo-loading__text') as HTMLElement
+  text.textContent = title
+  text.hidden = !title
+}
+
+export function createVantUi(): UiService {
+  return {
+    showToast({ title, icon = 'none', duration = 1500 }) {
+      const opts = { message: title, duration, forbidClick: false }
+      if (icon === 'success') showSuccessToast(opts)
+      else if (icon === 'error') showFailToast(opts)
+      else showToast(opts)
+    },
+    hideToast: () => closeToast(),
+    showLoading(opts) {
+      showMask(opts?.title ?? '', opts?.mask !== false)
+    },
+    hideLoading() {
+      mask?.remove()
+      mask = null
+    },
+    async showModal(opts): Promise<ModalResult> {
+      let input = ''
+      const message = opts.editable
+        ? () =>
+            h('div', { class: 'tiravo-modal' }, [
+              opts.content ? h('p', { class: 'tiravo-modal__text' }, opts.content) : null,
+              h('input', {
+                class: 'tiravo-modal__input',
+                placeholder: opts.placeholderText ?? '',
+                onInput: (e: Event) => (input = (e.target as HTMLInputElement).value),
+              }),
+            ])
+        : opts.content
+      const show = opts.showCancel === false ? showDialog : showConfirmDialog
+      try {
+        await show({
+          title: opts.title || undefined,
+          message,
+          confirmButtonText: opts.confirmText ?? '确定',
+          cancelButtonText: opts.cancelText ?? '取消',
+          confirmButtonColor: 'var(--tv-primary)',
+        })
+        return { confirm: true, cancel: false, content: opts.editable ? input : undefined }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showActionSheet({ itemList, title }) {
+      return new Promise((resolve, reject) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const show = ref(true)
+        let picked = -1
+        const app = createApp({
+          render: () =>
+            h(ActionSheet, {
+              show: show.value,
+              title,
+              actions: itemList.map((name) => ({ name })),
+              cancelText: '取消',
+              closeOnClickAction: true,
+              'onUpdate:show': (v: boolean) => (show.value = v),
+              onSelect: (_: unknown, index: number) => (picked = index),
+              onClosed: () => {
+                app.unmount()
+                host.remove()
+                if (picked >= 0) resolve({ tapIndex: picked })
+                else reject({ errMsg: 'showActionSheet:fail cancel' })
+              },
+            }),
+        })
+        app.mount(host)
+      })
+    },
+  }
+}

@@ -1,0 +1,55 @@
+import type { PageStyle, RouteDef } from './platform/pages/types'
+
+// The route table, in its fixed order; the first route is the entry page. Each page's
+// code loads when the page is first opened.
+
+const custom: PageStyle = { navigationStyle: 'custom', disableSwipeBack: true }
+const bar = (title: string): PageStyle => ({ navigationStyle: 'default', navigationBarTitleText: title, disableSwipeBack: true })
+const placeholder = () => import('./components/PlaceholderPage.vue')
+
+export const ENTRY_PAGE = 'pages/home/home'
+export const UPGRADE_POPUP_PAGE = 'pages/appUpgrade/popup'
+
+export const routes: RouteDef[] = [
+  { path: 'pages/home/home', style: { ...custom, disableScroll: true }, load: placeholder },
+  { path: 'pages/taskCenter/taskCenter', style: custom, load: placeholder },
+  { path: 'pages/login/login', style: custom, load: placeholder },
+  { path: 'pages/work/index', title: '工作台', style: custom, load: placeholder },
+  { path: 'pages/moreResource/moreResource', style: custom, load: placeholder },
+  { path: 'pages/common/webview/index', title: '浏览网页', style: bar('浏览网页'), load: placeholder },
+  { path: 'pages/common/textview/index', title: '浏览文本', style: bar('浏览文本'), load: placeholder },
+  { path: 'pages/webview/webview', style: custom, load: placeholder },
+  { path: 'pages/studentDetail/studentDetail', style: custom, load: placeholder },
+  { path: 'pages/moreResource/bookDetail', style: custom, load: placeholder },
+  { path: 'pages/moreResource/shelves', style: custom, load: placeholder },
+  {
+    path: UPGRADE_POPUP_PAGE,
+    style: {
+      navigationStyle: 'custom',
+      backgroundColor: 'transparent',
+      disableScroll: true,
+      disableSwipeBack: true,
+      animationType: 'fade-in',
+      animationDuration: 200,
+    },
+    load: placeholder,
+  },
+  { path: 'pages/moreResource/videoDetail', style: { ...custom, hardwareAcceleration: false }, load: placeholder },
+  { path: 'pages/messageCenter/index', style: custom, load: placeholder },
+  { path: 'pages/setting/index', style: custom, load: placeholder },
+  { path: 'pages/studentInfo/index', style: custom, load: placeholder },
+  { path: 'pages/schedule/schedule', style: custom, load: placeholder },
+  { path: 'pages/lessonRenewal/lessonRenewal', style: bar(''), load: placeholder },
+  { path: 'pages/readingEvaluation/readingEvaluation', style: custom, load: placeholder },
+  { path: 'pages/readingEvaluation/evaluationV2', style: custom, load: placeholder },
+  { path: 'pages/renewalForm/details/index', title: '缴费详情', style: bar('缴费详情'), load: placeholder },
+  { path: 'pages/renewalForm/paymentRecord/index', title: '缴费记录', style: custom, load: placeholder },
+  { path: 'pages/moreResource/musicPlayer', style: custom, load: placeholder },
+  { path: 'pages/moreResource/category', style: custom, load: placeholder },
+  { path: 'pages/video/videoV2', style: custom, load: placeholder },
+  { path: 'pages/readBook/readBookV2', style: custom, load: placeholder },
+  { path: 'pages/readBook/readBookAndroidV2', style: custom, load: placeholder },
+  { path: 'pages/moreResource/search', style: custom, load: placeholder },
+  { path: 'pages/moreResource/recentHistory', style: custom, load: placeholder },
+  { path: 'pages/rank/index', style: custom, load: placeholder },
+]

@@ -1,0 +1,5 @@
+import { createStore } from 'vuex'
+
+export const store = createStore({
+  modules: {},
+})

@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { appendErrorLog, LOG_FILE, logApiError, logError, normalizeLogError, withLogFile } from './log'
+
+let fp: FakePlatform
+
+beforeEach(() => {
+  fp = createFakePlatform()
+  installPlatform(fp)
+})
+
+async function lines(): Promise<Array<Record<string, unknown>>> {
+  await withLogFile(async () => undefined)
+  const text = await fp.fs.readText(LOG_FILE).catch(() => '')
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l))
+}
+
+describe('appending', () => {
+  it('puts exactly one header in front, even when appends start together, and keeps call order', async () => {
+    await Promise.all([appendErrorLog('{"n":1}\n'), appendErrorLog('{"n":2}\n'), appendErrorLog('{"n":3}\n')])
+    const got = await lines()
+    expect(got.map((r) => r.type ?? r.n)).toEqual(['log_file_header', 1, 2, 3])
+    expect(got[0]).toMatchObject({
+      appVersion: '1.0.0',
+      appVersionCode: '100',
+      appWgtVersion: '1.0.1',
+      kitCompileVersion: '',
+      deviceInfo: { deviceType: 'phone', deviceBrand: 'tiravo', deviceModel: 'T1', osName: 'android', osVersion: '14', romName: 'rom', romVersion: '1' },
+    })
+    expect(Object.keys(got[0]!.deviceInfo as object)).toEqual(['deviceType', 'deviceBrand', 'deviceModel', 'osName', 'osVersion', 'romName', 'romVersion'])
+  })
+
+  it('writes empty versions and device info when the system information cannot be read', async () => {
+    fp.systemInfo = () => {
+      throw new Error('no info')
+    }
+    await appendErrorLog('{}\n')
+    expect((await lines())[0]).toMatchObject({ appVersion: '', appWgtVersion: '', deviceInfo: {} })
+  })
+
+  it('answers false and never throws when the file system fails', async () => {
+    fp.fs.append = vi.fn().mockRejectedValue(new Error('disk full'))
+    await expect(appendErrorLog('x\n')).resolves.toBe(false)
+    expect(() => logError('still fine')).not.toThrow()
+  })
+})
+
+describe('general records', () => {
+  it.each([
+    ['a text as it is', 'boom', 'boom'],
+    ['an exception as message and stack', new Error('bad'), { message: 'bad' }],
+    ['a record as its JSON', { a: 1, nested: [true] }, { a: 1, nested: [true] }],
+    ['a number', 42, 42],
+    ['an exception inside a record', { at: 'x', err: new Error('inner') }, { at: 'x', err: { message: 'inner' } }],
+  ])('writes %s', async (_, value, expected) => {
+    logError(value)
+    const rec = (await lines())[1]!
+    expect(Object.keys(rec)).toEqual(['timestamp', 'error'])
+    if (typeof expected === 'object') expect(rec.error).toMatchObject(expected)
+    else expect(rec.error).toBe(expected)
+  })
+
+  it('leaves the key out for a value without JSON form, and writes nothing for one that cannot be JSON', async () => {
+    logError(undefined)
+    logError(10n)
+    const got = await lines()
+    expect(got).toHaveLength(2)
+    expect(Object.keys(got[1]!)).toEqual(['timestamp'])
+  })
+})
+
+describe('normalizeLogError', () => {
+  it.each([
+    ['text', 'x', { message: 'x' }],
+    ['missing', undefined, { message: '' }],
+    ['zero', 0, { message: '' }],
+    ['false', false, { message: '' }],
+    ['true', true, { message: 'true' }],
+    ['number', 7, { message: '7' }],
+    ['errMsg first', { errMsg: 'request:fail timeout', message: 'm' }, { message: 'request:fail timeout' }],
+    ['record without message', { a: 1 }, { message: '{"a":1}' }],
+    [
+      'business failure fields in order',
+      { responseData: { code: 3 }, message: 'm', responseMsg: 'r', responseCode: 3, statusCode: 200, extra: 1 },
+      { message: 'm', statusCode: 200, responseCode: 3, responseMsg: 'r', responseData: { code: 3 } },
+    ],
+  ])('%s', (_, input, expected) => {
+    const out = normalizeLogError(input)
+    expect(out).toEqual(expected)
+    expect(Object.keys(out)).toEqual(Object.keys(expected))
+  })
+})
+
+describe('failed-call records', () => {
+  it('masks the password and the SMS code of the login calls only', async () => {
+    logApiError({ errMsg: 'Network Error' }, {
+      stage: 'request_fail',
+      url: '/member/auth/login',
+      fullUrl: 'http://h/app-api/member/auth/login',
+      method: 'post',
+      data: { mobile: '13800000000', password: 'secret-pw' },
+    })
+    logApiError({ errMsg: 'x' }, { stage: 'request_fail', url: '/member/auth/sms-login', data: { mobile: '1', code: '654321' } })
+    logApiError({ errMsg: 'x' }, { stage: 'business_error', url: '/edu/thing', data: { code: 'kept' } })
+    logApiError({ errMsg: 'x' }, { stage: 'business_error', url: '/edu/thing' })
+    const got = await lines()
+    const text = await fp.fs.readText(LOG_FILE)
+    expect(text).not.toContain('secret-pw')
+    expect(text).not.toContain('654321')
+    expect(got[1]).toMatchObject({
+      type: 'api_error',
+      stage: 'request_fail',
+      url: 'http://h/app-api/member/auth/login',
+      method: 'post',
+      data: { mobile: '13800000000', password: '******' },
+      error: { message: 'Network Error' },
+    })
+    expect(Object.keys(got[1]!)).toEqual(['type', 'timestamp', 'stage', 'url', 'method', 'data', 'error'])
+    expect(got[3]!.data).toEqual({ code: 'kept' })
+    expect(got[4]).not.toHaveProperty('data')
+    expect(got[4]!.method).toBe('get')
+  })
+})
