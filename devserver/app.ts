@@ -1,0 +1,194 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import type { IncomingMessage } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { API_PREFIX, Codes, createApi, failure, type ServerConfig, type UploadedFile, type UploadedForm } from './api.ts'
+import { isWatchedPath, registerControl } from './control.ts'
+import { ensureSampleMedia } from './media.ts'
+import { routeModules } from './routes/index.ts'
+import { Store, type Profile } from './store.ts'
+
+export interface ServerOptions {
+  profile?: 'prod' | 'test'
+  control?: boolean
+  distDir?: string
+  uploadDir?: string
+  host?: string
+  port?: number
+  now?: () => Date
+}
+
+export interface RunningServer {
+  url: string
+  port: number
+  close(): Promise<void>
+}
+
+const devserverDir = dirname(fileURLToPath(import.meta.url))
+export const repoRoot = resolve(devserverDir, '..')
+export const mediaDir = join(devserverDir, '.media')
+
+/** Largest file the upload endpoint keeps; larger ones are refused, never cut. */
+export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024
+
+function isApiPath(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')
+}
+
+async function readForm(req: FastifyRequest): Promise<UploadedForm> {
+  const form: UploadedForm = { fields: {}, files: [] }
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      // Count every byte so an oversized file is reported with its real size,
+      // but keep only files within the limit.
+      let size = 0
+      let chunks: Buffer[] | null = []
+      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        size += chunk.length
+        if (chunks && size <= UPLOAD_LIMIT_BYTES) chunks.push(chunk)
+        else chunks = null
+      }
+      const file: UploadedFile = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, size }
+      if (chunks) file.data = Buffer.concat(chunks)
+      form.files.push(file)
+    } else {
+      form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value)
+    }
+  }
+  return form
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const profile: Profile = opts.profile ?? 'prod'
+  const now = opts.now ?? (() => new Date())
+  const distDir = resolve(opts.distDir ?? join(repoRoot, 'dist'))
+  const uploadDir = resolve(opts.uploadDir ?? join(devserverDir, '.uploads', profile))
+  mkdirSync(uploadDir, { recursive: true })
+  ensureSampleMedia(mediaDir)
+
+  const store = new Store(profile, now)
+  const closing = new AbortController()
+  const bodies = new WeakMap<IncomingMessage, string>()
+  const forms = new WeakMap<IncomingMessage, UploadedForm>()
+  const config: ServerConfig = { profile, uploadDir, uploadLimitBytes: UPLOAD_LIMIT_BYTES }
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 5 * 1024 * 1024 })
+
+  // Bodies are kept as raw text for the journal; JSON is parsed leniently
+  // (an empty body is no body) since clients send a JSON type on empty POSTs.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
+    const raw = text as string
+    bodies.set(req.raw, raw)
+    if (raw.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(raw))
+    } catch {
+      const err = new Error('请求体不是有效的 JSON') as FastifyError
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, text, done) => {
+    bodies.set(req.raw, text as string)
+    done(null, Object.fromEntries(new URLSearchParams(text as string)))
+  })
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, text, done) => {
+    bodies.set(req.raw, text as string)
+    done(null, text)
+  })
+
+  // The hidden server switch sends the app, served by one stand-in, to the
+  // other one: a cross-origin call with a bearer header, so preflights must
+  // pass. No cookies are used, so any origin may call. Preflights are
+  // answered here, before the journal sees them.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isWatchedPath(req.url.split('?')[0])) return
+    reply.header('access-control-allow-origin', '*')
+    reply.header('access-control-expose-headers', '*')
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, PATCH, OPTIONS')
+        .header('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*')
+        .header('access-control-max-age', '600')
+        .send()
+    }
+  })
+
+  if (opts.control) {
+    registerControl(app, {
+      store,
+      now,
+      closing: closing.signal,
+      bodyOf: (raw) => bodies.get(raw),
+      formOf: (raw) => forms.get(raw),
+    })
+  }
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: Number.POSITIVE_INFINITY, files: 10, fields: 50 },
+  })
+  // Multipart forms are read before any scenario or handler, once per call.
+  app.addHook('preValidation', async (req) => {
+    if (!isApiPath(req.url) || !req.isMultipart() || forms.has(req.raw)) return
+    forms.set(req.raw, await readForm(req))
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 500) console.error(err)
+    if (isApiPath(req.url)) {
+      return status < 500
+        ? reply.code(200).send(failure(Codes.BAD_REQUEST, err.message || '请求格式错误'))
+        : reply.code(200).send(failure(Codes.SERVER_ERROR, '系统异常'))
+    }
+    return reply.code(status).send({ error: err.message })
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (isApiPath(req.url)) {
+      const path = req.url.split('?')[0]
+      return reply.code(404).send(failure(Codes.NOT_FOUND, `接口不存在：${req.method} ${path}`))
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  const api = createApi(app, { store, now, config, formOf: (req) => forms.get(req.raw) })
+  for (const mod of routeModules) mod.register(api)
+
+  // The app uses hash routes, so unknown paths are not rewritten to index.html.
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.code(404).type('text/plain; charset=utf-8').send(`No built app in ${distDir}: run npm run build.`),
+    )
+  }
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false })
+  // Uploaded files come from clients: never let one run as a page of this origin.
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/media/uploads/',
+    decorateReply: false,
+    setHeaders: (res) => {
+      res.setHeader('content-security-policy', 'sandbox')
+      res.setHeader('x-content-type-options', 'nosniff')
+    },
+  })
+
+  await app.listen({ host: opts.host ?? '127.0.0.1', port: opts.port ?? 0 })
+  const port = (app.server.address() as AddressInfo).port
+  const host = opts.host ?? '127.0.0.1'
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    async close() {
+      closing.abort()
+      await app.close()
+    },
+  }
+}

@@ -1,0 +1,12 @@
+import type { Api } from '../api.ts'
+import * as file from './file.ts'
+import * as member from './member.ts'
+import * as parent from './parent.ts'
+import * as studentHome from './student-home.ts'
+
+export interface RouteModule {
+  register(api: Api): void
+}
+
+/** Every endpoint area; add a module of your own here. */
+export const routeModules: RouteModule[] = [member, parent, studentHome, file]

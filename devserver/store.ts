@@ -1,0 +1,180 @@
+import { readdirSync, readFileSync, existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type Profile = 'prod' | 'test'
+
+export interface ParentRecord {
+  id: number
+  mobile: string
+  password: string
+  nickname: string
+  /** A "/media/..." path or an empty text; made absolute when sent. */
+  avatar: string
+  roles: string[]
+  studentIds: number[]
+}
+
+/** Sent to the app as it is, extra fields included. */
+export interface StudentRecord {
+  id: number
+  name: string
+  englishName: string
+  className: string | null
+  campusName: string
+  courseName: string
+  [extra: string]: unknown
+}
+
+export interface HomeDashboard {
+  hasUnrenewedLessonPlanning: boolean
+  renewalOrderId: number | null
+  summary?: { listenCount: number; readCount: number; watchCount: number; practiceCount: number }
+  [extra: string]: unknown
+}
+
+export interface Session {
+  parentId: number
+  refreshToken: string
+  expiresAt: number
+}
+
+export interface SmsCode {
+  code: string
+  sentAt: number
+}
+
+export interface UploadRecord {
+  /** The file's name as the client gave it (the multipart field name). */
+  name: string
+  /** Where it is stored, relative to the upload folder. */
+  storedAs: string
+  url: string
+  size: number
+  directory: string | null
+  fields: Record<string, string>
+  at: number
+}
+
+/** Every top-level collection; fixture files are named after these keys. */
+export interface StoreData {
+  parents: ParentRecord[]
+  students: StudentRecord[]
+  /** By student id. */
+  dashboards: Record<string, HomeDashboard>
+  /** By student id. */
+  unreadCounts: Record<string, number>
+  /** By access token. */
+  sessions: Record<string, Session>
+  /** By mobile number. */
+  smsCodes: Record<string, SmsCode>
+  uploads: UploadRecord[]
+}
+
+export type CollectionName = keyof StoreData
+
+function emptyData(): StoreData {
+  return {
+    parents: [],
+    students: [],
+    dashboards: {},
+    unreadCounts: {},
+    sessions: {},
+    smsCodes: {},
+    uploads: [],
+  }
+}
+
+/**
+ * Code for data whose dates follow the clock (this week's tasks, a schedule
+ * around today…). Each runs after the fixtures are loaded, at every reset.
+ */
+export type Seeder = (data: StoreData, ctx: { profile: Profile; now: Date }) => void
+const datedSeeders: Seeder[] = []
+
+export const fixturesRoot = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
+
+function loadFixtures(profile: Profile): Partial<StoreData> {
+  const dir = join(fixturesRoot, profile)
+  const out: Record<string, unknown> = {}
+  if (!existsSync(dir)) return out
+  const known = Object.keys(emptyData())
+  for (const file of readdirSync(dir).sort()) {
+    if (!file.endsWith('.json')) continue
+    const name = file.slice(0, -'.json'.length)
+    if (!known.includes(name)) {
+      throw new Error(`fixture ${profile}/${file} names no collection of the store (known: ${known.join(', ')})`)
+    }
+    out[name] = JSON.parse(readFileSync(join(dir, file), 'utf8'))
+  }
+  return out as Partial<StoreData>
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** JSON merge patch: records merge key by key, null removes, anything else replaces. */
+export function mergePatch(target: unknown, patch: unknown): unknown {
+  if (!isPlainObject(patch)) return patch
+  const out: Record<string, unknown> = isPlainObject(target) ? { ...target } : {}
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === null) delete out[key]
+    else out[key] = mergePatch(out[key], value)
+  }
+  return out
+}
+
+export class Store {
+  data: StoreData = emptyData()
+
+  constructor(
+    readonly profile: Profile,
+    private readonly now: () => Date,
+  ) {
+    this.reset()
+  }
+
+  reset(): void {
+    const data = { ...emptyData(), ...loadFixtures(this.profile) }
+    const now = this.now()
+    for (const seed of datedSeeders) seed(data, { profile: this.profile, now })
+    this.data = data
+  }
+
+  /** Merges a patch into the named top-level collections; unknown names are refused. */
+  patch(patch: Record<string, unknown>): void {
+    const unknown = Object.keys(patch).filter((k) => !(k in this.data))
+    if (unknown.length) throw new Error(`unknown collection(s): ${unknown.join(', ')}`)
+    const data = this.data as unknown as Record<string, unknown>
+    for (const [name, value] of Object.entries(patch)) {
+      data[name] = mergePatch(data[name], value)
+    }
+  }
+
+  parentByMobile(mobile: string): ParentRecord | undefined {
+    return this.data.parents.find((p) => p.mobile === mobile)
+  }
+
+  /** The parent of a live session, or nothing for an unknown or expired token. */
+  parentByToken(token: string | undefined): ParentRecord | undefined {
+    if (!token) return undefined
+    const session = Object.hasOwn(this.data.sessions, token) ? this.data.sessions[token] : undefined
+    if (!session || session.expiresAt <= this.now().getTime()) return undefined
+    return this.data.parents.find((p) => p.id === session.parentId)
+  }
+
+  student(id: string | number): StudentRecord | undefined {
+    return this.data.students.find((s) => String(s.id) === String(id))
+  }
+
+  studentsOf(parent: ParentRecord): StudentRecord[] {
+    return parent.studentIds
+      .map((id) => this.student(id))
+      .filter((s): s is StudentRecord => s !== undefined)
+  }
+
+  owns(parent: ParentRecord, studentId: string | number): boolean {
+    return parent.studentIds.some((id) => String(id) === String(studentId))
+  }
+}
