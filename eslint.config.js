@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'devserver/.uploads/**', 'devserver/media/**'] },
+  { ignores: ['dist/**', 'dist-harness/**', 'devserver/.media/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'devserver/.uploads/**', 'devserver/media/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -23,5 +23,10 @@ export default tseslint.config(
       'vue/attributes-order': 'off',
       'no-control-regex': 'off',
     },
+  },
+  {
+    // Browser tests reach the app's modules through the untyped test harness.
+    files: ['e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 )

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { startServer, type RunningServer } from '../devserver/app.ts'
+import { repoRoot, startServer, type RunningServer } from '../devserver/app.ts'
+import { join } from 'node:path'
 
 export { expect }
 
@@ -63,7 +64,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer({ control: true })
+      const server = await startServer({ control: true, distDir: join(repoRoot, 'dist-harness') })
       await use(server)
       await server.close()
     },

@@ -1,19 +1,18 @@
+import './bootPlatform'
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
 import App from './App.vue'
-import { installPlatform, platform } from './platform'
-import { createBrowserPlatform } from './platform/browser'
-import { registerRoutes, reLaunch, findRoute, setAppVisible, setStackListener } from './platform/pages/stack'
+import { platform } from './platform'
+import { request } from './utils/request'
+import { findRoute, parseUrl, registerRoutes, reLaunch, setAppVisible, setStackListener } from './platform/pages/stack'
 import { setPageErrorSink } from './platform/pages/eventBus'
 import { initialAddress, installHistory, syncAddress } from './platform/pages/history'
 import { tab } from './platform/pages/nav'
 import { routes, ENTRY_PAGE } from './routes'
 import { store } from './store'
 import * as app from './appLifecycle'
-import { parseUrl } from './platform/pages/stack'
 
-installPlatform(createBrowserPlatform())
 registerRoutes(routes)
 setPageErrorSink(app.onError)
 window.addEventListener('error', (e) => app.onError(e.error ?? e.message))
@@ -23,6 +22,7 @@ const vue = createApp(App)
 vue.config.errorHandler = (err) => app.onError(err)
 vue.use(store)
 vue.config.globalProperties.$tab = tab
+vue.config.globalProperties.$http = request
 vue.mount('#app')
 
 app.onLaunch()

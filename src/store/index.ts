@@ -1,5 +1,6 @@
 import { createStore } from 'vuex'
+import { user } from './modules/user'
 
 export const store = createStore({
-  modules: {},
+  modules: { user },
 })

@@ -1,4 +1,4 @@
-import { pressBack, topPage, type PageEntry } from './stack'
+import { findRoute, parseUrl, pressBack, reLaunch, topPage, type PageEntry } from './stack'
 
 // The address bar shows the top page as "#/" + route (+ "?" + query), and the browser's
 // back is the back key. One extra history entry (the guard) catches the back press.
@@ -26,6 +26,16 @@ export function installHistory(): void {
     void pressBack().then((stay) => {
       if (stay) history.pushState({ tiravo: 'guard' }, '', addressOf(topPage()))
       else history.back()
+    })
+  })
+  // An address typed into the bar (a new entry of its own) relaunches at that page.
+  window.addEventListener('hashchange', () => {
+    if ((history.state as { tiravo?: string } | null)?.tiravo) return
+    const target = initialAddress()
+    if (!target || !findRoute(parseUrl(target).route) || location.hash === addressOf(topPage())) return
+    void reLaunch({ url: '/' + target }).then(() => {
+      history.replaceState({ tiravo: 'base' }, '', addressOf(topPage()))
+      history.pushState({ tiravo: 'guard' }, '', addressOf(topPage()))
     })
   })
 }

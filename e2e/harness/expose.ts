@@ -1,0 +1,14 @@
+// Loaded only into the test build: hands the app's own module instances to browser
+// tests, so they drive real code (real fetch, OPFS, Vant) without any hook in the product.
+import { platform } from '@/platform'
+import { request } from '@/utils/request'
+import * as log from '@/utils/request/log'
+import * as logUpload from '@/utils/request/logUpload'
+import { config } from '@/config'
+import { store } from '@/store'
+import * as auth from '@/utils/auth'
+import * as stack from '@/platform/pages/stack'
+import { eventBus } from '@/platform/pages/eventBus'
+
+const w = window as unknown as Record<string, unknown>
+w.__tiravo = { platform, request, log, logUpload, config, store, auth, stack, eventBus }
