@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-harness/**', 'devserver/.media/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'devserver/.uploads/**', 'devserver/media/**'] },
+  { ignores: ['dist/**', 'dist-harness*/**', 'devserver/.media/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'devserver/.uploads/**', 'devserver/media/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

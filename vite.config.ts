@@ -21,7 +21,7 @@ export default defineConfig(({ mode }) => ({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
-    outDir: mode === 'harness' ? 'dist-harness' : 'dist',
+    outDir: mode === 'harness' ? process.env.TIRAVO_HARNESS_DIR || 'dist-harness' : 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 900,
   },

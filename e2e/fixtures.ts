@@ -64,7 +64,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer({ control: true, distDir: join(repoRoot, 'dist-harness') })
+      const server = await startServer({ control: true, distDir: join(repoRoot, process.env.TIRAVO_HARNESS_DIR || 'dist-harness') })
       await use(server)
       await server.close()
     },
