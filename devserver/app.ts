@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { API_PREFIX, Codes, createApi, failure, type ServerConfig, type UploadedFile, type UploadedForm } from './api.ts'
+import { registerBookMedia } from './bookMedia.ts'
 import { isWatchedPath, registerControl } from './control.ts'
 import { ensureSampleMedia } from './media.ts'
 import { routeModules } from './routes/index.ts'
@@ -159,6 +160,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const api = createApi(app, { store, now, config, formOf: (req) => forms.get(req.raw) })
   for (const mod of routeModules) mod.register(api)
+  registerBookMedia(app, { control: opts.control })
 
   // The app uses hash routes, so unknown paths are not rewritten to index.html.
   if (existsSync(join(distDir, 'index.html'))) {

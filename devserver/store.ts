@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { sampleBookResources, type ResourceRecord } from './sampleBooks.ts'
 
 export type Profile = 'prod' | 'test'
 
@@ -69,6 +70,8 @@ export interface StoreData {
   /** By mobile number. */
   smsCodes: Record<string, SmsCode>
   uploads: UploadRecord[]
+  /** Library resources by id, as the detail endpoint gives them. */
+  resources: Record<string, ResourceRecord>
 }
 
 export type CollectionName = keyof StoreData
@@ -82,6 +85,8 @@ function emptyData(): StoreData {
     sessions: {},
     smsCodes: {},
     uploads: [],
+    // The sample picture books, whose media sampleBooks.ts makes (a resources fixture replaces them).
+    resources: sampleBookResources(),
   }
 }
 

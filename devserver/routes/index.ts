@@ -2,6 +2,7 @@ import type { Api } from '../api.ts'
 import * as file from './file.ts'
 import * as member from './member.ts'
 import * as parent from './parent.ts'
+import * as resource from './resource.ts'
 import * as studentHome from './student-home.ts'
 
 export interface RouteModule {
@@ -9,4 +10,4 @@ export interface RouteModule {
 }
 
 /** Every endpoint area; add a module of your own here. */
-export const routeModules: RouteModule[] = [member, parent, studentHome, file]
+export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource]

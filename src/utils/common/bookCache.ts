@@ -5,6 +5,7 @@
 import { platform } from '@/platform'
 import type { DownloadProgress, DownloadResult, DownloadTask } from '@/platform'
 import { TEMP_FOLDER } from '@/platform/paths'
+import { logError } from '@/utils/request/log'
 import { BOOK_CACHE_PREFIX, type BookPage, type BookSentence, type CachedBook } from './bookTypes'
 
 export type PercentCallback = (percent: number) => void
@@ -429,7 +430,7 @@ export async function checkCachedBook(
     }
     return await processChangedFiles(key, pages as unknown[], copy, reporter(onPercent))
   } catch (e) {
-    console.debug('book cache check failed', key, e)
+    logError({ message: 'book cache check failed', key, error: e })
     return null
   }
 }
