@@ -17,6 +17,8 @@ function chromiumPath(): string | undefined {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Runs side by side (each with its own TIRAVO_HARNESS_DIR) keep their results apart.
+  outputDir: process.env.TIRAVO_HARNESS_DIR ? `test-results/${process.env.TIRAVO_HARNESS_DIR}` : 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,
