@@ -60,7 +60,7 @@ async function openCached(pages: BookPage[]): Promise<BenchRow[]> {
   ]
 }
 
-async function downloadFromStandIn(base: string, pages: BookPage[]): Promise<BenchRow[]> {
+async function downloadFromStandIn(pages: BookPage[]): Promise<BenchRow[]> {
   const times: number[] = []
   let bytes = 0
   for (let i = 0; i < 7; i++) {
@@ -87,7 +87,7 @@ export default async function bench(): Promise<BenchRow[]> {
   try {
     const pages = await fetchBook(server.url)
     if (pages.length !== 40) throw new Error(`expected the 40-page sample book, got ${pages.length} pages`)
-    return [...(await openCached(pages)), ...(await downloadFromStandIn(server.url, pages))]
+    return [...(await openCached(pages)), ...(await downloadFromStandIn(pages))]
   } finally {
     await server.close()
   }
