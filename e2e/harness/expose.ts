@@ -9,6 +9,7 @@ import { store } from '@/store'
 import * as auth from '@/utils/auth'
 import * as stack from '@/platform/pages/stack'
 import { eventBus } from '@/platform/pages/eventBus'
+import * as bookCache from '@/utils/common/bookCache'
 
 const w = window as unknown as Record<string, unknown>
-w.__tiravo = { platform, request, log, logUpload, config, store, auth, stack, eventBus }
+w.__tiravo = { platform, request, log, logUpload, config, store, auth, stack, eventBus, bookCache }
