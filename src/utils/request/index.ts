@@ -146,7 +146,7 @@ async function attempt<T>(options: RequestOptions, n: number): Promise<ApiRespon
 // Only one session-expired question at a time, and none while the expiry it leads to runs
 // (its own logout call may answer 401 too).
 let prompting = false
-function sessionExpiryPrompt(): void {
+export function sessionExpiryPrompt(): void {
   if (prompting) return
   prompting = true
   void confirmDialog(SESSION_QUESTION)
