@@ -325,7 +325,6 @@ interface FileChange {
   isImage: boolean
   address: string
   oldPath: unknown
-  result?: string
 }
 
 function findChanges(current: unknown[], copy: CachedBook): FileChange[] {
@@ -375,8 +374,7 @@ async function processChangedFiles(
   let ended = 0
   await Promise.all(
     changes.map(async (change) => {
-      change.result = await downloadWithFallback(change.address, undefined, change.isImage)
-      change.holder[change.field] = change.result
+      change.holder[change.field] = await downloadWithFallback(change.address, undefined, change.isImage)
       change.holder[SOURCE_FIELD[change.field]] = change.address
       ended++
       report(Math.min(100, (ended / changes.length) * 100))
