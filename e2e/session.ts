@@ -19,7 +19,8 @@ async function api<T>(backend: Backend, path: string, init: { method?: string; t
 
 /**
  * Storage of a parent who signed in and picked a student (by position in their list),
- * ready for openApp({ storage }). Signs in at the stand-in for real.
+ * ready for openApp({ storage }). Signs in at the stand-in for real, then clears the
+ * journal so it shows only what the app itself sends.
  */
 export async function signedInStorage(
   backend: Backend,
@@ -31,6 +32,7 @@ export async function signedInStorage(
     body: parent,
   })
   const students = await api<Array<Record<string, unknown>>>(backend, '/edu/parent/students', { token: login.accessToken })
+  await backend.clearJournal()
   return {
     ACCESS_TOKEN: login.accessToken,
     REFRESH_TOKEN: login.refreshToken,

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { request } from '@/utils/request'
 import * as log from '@/utils/request/log'
 import * as logUpload from '@/utils/request/logUpload'
+import { upload } from '@/utils/upload'
 import { config } from '@/config'
 import { store } from '@/store'
 import * as auth from '@/utils/auth'
@@ -12,4 +13,4 @@ import { eventBus } from '@/platform/pages/eventBus'
 import * as bookCache from '@/utils/common/bookCache'
 
 const w = window as unknown as Record<string, unknown>
-w.__tiravo = { platform, request, log, logUpload, config, store, auth, stack, eventBus, bookCache }
+w.__tiravo = { platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache }
