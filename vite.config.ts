@@ -24,6 +24,7 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'harness' ? process.env.TIRAVO_HARNESS_DIR || 'dist-harness' : 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 900,
+    manifest: true,
   },
   server: {
     proxy: {
