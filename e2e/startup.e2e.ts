@@ -67,8 +67,8 @@ test('every tap plays the click sound through a new player', async ({ page, back
     })
     window.Audio = NativeAudio
   })
-  await openApp(page, backend, { route: 'pages/work/index' })
-  await expect(page.getByTestId('placeholder-route')).toBeVisible()
+  await openApp(page, backend, { route: 'pages/studentInfo/index' })
+  await expect(page.locator('.page-wrap[data-top="true"]')).toBeVisible()
   const before = await page.evaluate(() => (window as unknown as { __clicks: number }).__clicks)
   for (let i = 0; i < 3; i++) await page.mouse.click(600, 400)
   await expect.poll(() => page.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBe(before + 3)
@@ -84,20 +84,19 @@ test('every route opens at its own address', async ({ page, backend }) => {
 })
 
 test('the address bar follows the stack and the browser back is the back key', async ({ page, backend }) => {
-  await openApp(page, backend, { route: 'pages/work/index' })
-  await page.evaluate(() => (window as any).__tiravo.stack.navigateTo({ url: '/pages/taskCenter/taskCenter?type=read' }))
-  await expect(page).toHaveURL(/#\/pages\/taskCenter\/taskCenter\?type=read$/)
-  await expect(page.getByTestId('placeholder-query')).toContainText('read')
+  await openApp(page, backend, { route: 'pages/studentInfo/index' })
+  await page.evaluate(() => (window as any).__tiravo.stack.navigateTo({ url: '/pages/schedule/schedule?week=2&name=%E5%B0%8F' }))
+  await expect(page).toHaveURL(/#\/pages\/schedule\/schedule\?week=2&name=%E5%B0%8F$/)
   await page.goBack()
-  await expect.poll(() => topRoute(page)).toBe('pages/work/index')
-  await expect(page).toHaveURL(/#\/pages\/work\/index$/)
+  await expect.poll(() => topRoute(page)).toBe('pages/studentInfo/index')
+  await expect(page).toHaveURL(/#\/pages\/studentInfo\/index$/)
   // the page below kept its place and can go forward again
   await page.evaluate(() => (window as any).__tiravo.stack.navigateTo({ url: '/pages/rank/index' }))
   await expect.poll(() => topRoute(page)).toBe('pages/rank/index')
 })
 
 test('an uncaught error lands in the log and the app goes on', async ({ page, backend }) => {
-  await openApp(page, backend, { route: 'pages/work/index' })
+  await openApp(page, backend, { route: 'pages/studentInfo/index' })
   await waitForRecords(page, 2)
   await page.evaluate(() => {
     setTimeout(() => {
@@ -108,6 +107,8 @@ test('an uncaught error lands in the log and the app goes on', async ({ page, ba
   await expect
     .poll(async () => (await logRecords(page)).map((r) => (r.error as { message?: string })?.message).filter(Boolean))
     .toEqual(expect.arrayContaining(['page blew up', 'nobody caught me']))
-  await page.getByRole('button', { name: '返回' }).click()
-  await expect(page.getByTestId('placeholder-route')).toBeVisible()
+  await page.evaluate(() => (window as any).__tiravo.stack.navigateTo({ url: '/pages/rank/index' }))
+  await expect.poll(() => topRoute(page)).toBe('pages/rank/index')
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).toBe('pages/studentInfo/index')
 })
