@@ -2,3 +2,4 @@
 export * from './textMatch'
 export * from './bookCache'
 export * from './bookTypes'
+export * from './taskQueue'
