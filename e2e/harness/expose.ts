@@ -11,6 +11,7 @@ import * as auth from '@/utils/auth'
 import * as stack from '@/platform/pages/stack'
 import { eventBus } from '@/platform/pages/eventBus'
 import * as bookCache from '@/utils/common/bookCache'
+import { globalData } from '@/globalData'
 
 const w = window as unknown as Record<string, unknown>
-w.__tiravo = { platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache }
+w.__tiravo = { platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData }
