@@ -14,7 +14,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/home/home', style: { ...custom, disableScroll: true }, load: placeholder },
   { path: 'pages/taskCenter/taskCenter', style: custom, load: placeholder },
   { path: 'pages/login/login', style: custom, load: placeholder },
-  { path: 'pages/work/index', title: '工作台', style: custom, load: placeholder },
+  { path: 'pages/work/index', title: '工作台', style: custom, load: () => import('./pages/work/index.vue') },
   { path: 'pages/moreResource/moreResource', style: custom, load: placeholder },
   { path: 'pages/common/webview/index', title: '浏览网页', style: bar('浏览网页'), load: placeholder },
   { path: 'pages/common/textview/index', title: '浏览文本', style: bar('浏览文本'), load: placeholder },
