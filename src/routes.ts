@@ -11,7 +11,7 @@ export const ENTRY_PAGE = 'pages/home/home'
 export const UPGRADE_POPUP_PAGE = 'pages/appUpgrade/popup'
 
 export const routes: RouteDef[] = [
-  { path: 'pages/home/home', style: { ...custom, disableScroll: true }, load: placeholder },
+  { path: 'pages/home/home', style: { ...custom, disableScroll: true }, load: () => import('./pages/home/home.vue') },
   { path: 'pages/taskCenter/taskCenter', style: custom, load: placeholder },
   { path: 'pages/login/login', style: custom, load: placeholder },
   { path: 'pages/work/index', title: '工作台', style: custom, load: () => import('./pages/work/index.vue') },
