@@ -49,6 +49,8 @@ export interface ServerConfig {
   profile: Profile
   uploadDir: string
   uploadLimitBytes: number
+  /** The path this stand-in is served below ("" at the root); given-out addresses carry it. */
+  mountPath: string
 }
 
 export interface UploadedFile {
@@ -191,7 +193,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
             config,
             req,
             now,
-            absoluteUrl: (p) => absoluteUrlFor(req, p),
+            absoluteUrl: (p) => absoluteUrlFor(req, config.mountPath + p),
           })
           return reply.send(envelope(data))
         } catch (err) {

@@ -221,9 +221,45 @@ describe('students and home', () => {
       expect(late.json).toMatchObject({ code: Codes.SMS_CODE_EXPIRED, msg: '验证码已过期，请重新获取' })
 
       expect((await fetch(base + '/__control/journal')).status).toBe(404)
+      // the test server itself has no twin below it
+      expect((await call('POST', '/test-env/app-api/member/auth/login', { base, body: {} })).status).toBe(404)
     } finally {
       await testServer.close()
     }
+  })
+
+  it('the prod stand-in serves a test-profile twin below /test-env with its own store, journal and control', async () => {
+    const twin = server.url + '/test-env'
+    await fetch(twin + '/__control/reset', { method: 'POST' })
+    const prodToken = await login()
+    expect((await call('GET', '/app-api/edu/parent/students', { base: twin, token: prodToken })).json.code).toBe(401)
+    expect((await call('POST', '/app-api/member/auth/login', { base: twin, body: { mobile: '13800000000', password: 'tiravo123' } })).json.code).toBe(
+      Codes.BAD_CREDENTIALS,
+    )
+    const token = await login('13900000000', 'tiravo123', twin)
+    const students = (await call('GET', '/app-api/edu/parent/students?x=1', { base: twin, token })).json.data as { name: string }[]
+    expect(students.map((s) => s.name).every((n) => n.includes('(测试服)'))).toBe(true)
+
+    // addresses it gives out lead back to it
+    const info = (await call('GET', '/app-api/member/user/get', { base: twin, token })).json.data as { user: { avatar: string } }
+    expect(info.user.avatar).toBe(twin + '/media/images/avatar-parent-test.png')
+    expect((await fetch(info.user.avatar)).status).toBe(200)
+
+    await fetch(twin + '/__control/scenario', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/app-api/edu/parent/students', reply: { code: 500, msg: '测试服繁忙' } }),
+    })
+    expect((await call('GET', '/app-api/edu/parent/students', { base: twin, token })).json.msg).toBe('测试服繁忙')
+    expect((await call('GET', '/app-api/edu/parent/students', { token: prodToken })).json.code).toBe(0)
+
+    const twinJournal = (await (await fetch(twin + '/__control/journal')).json()) as JournalEntry[]
+    expect(twinJournal.map((e) => e.path)).toContain('/app-api/edu/parent/students')
+    expect(twinJournal.find((e) => e.query === 'x=1')).toBeTruthy()
+    expect((await journal()).some((e) => e.path.includes('test-env') || e.headers.authorization === `Bearer ${token}`)).toBe(false)
+    // only the prefix itself leads there
+    expect((await call('GET', '/test-envx/app-api/edu/parent/students', { token })).status).toBe(404)
+    await fetch(twin + '/__control/reset', { method: 'POST' })
   })
 })
 

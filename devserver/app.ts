@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync } from 'node:fs'
-import type { IncomingMessage } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { API_PREFIX, Codes, createApi, failure, type ServerConfig, type UploadedFile, type UploadedForm } from './api.ts'
@@ -21,7 +21,16 @@ export interface ServerOptions {
   host?: string
   port?: number
   now?: () => Date
+  /**
+   * Also serve a test-profile stand-in below TEST_ENV_PREFIX, with its own store, journal
+   * and control. Default: on for the prod profile, which is what the app's default test
+   * server address points at.
+   */
+  testEnv?: boolean
 }
+
+/** Where the prod stand-in serves its test-profile twin: "/test-env/app-api/...", "/test-env/__control/...". */
+export const TEST_ENV_PREFIX = '/test-env'
 
 export interface RunningServer {
   url: string
@@ -63,21 +72,44 @@ async function readForm(req: FastifyRequest): Promise<UploadedForm> {
   return form
 }
 
-export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const profile: Profile = opts.profile ?? 'prod'
-  const now = opts.now ?? (() => new Date())
-  const distDir = resolve(opts.distDir ?? join(repoRoot, 'dist'))
+type NodeHandler = (req: IncomingMessage, res: ServerResponse) => void
+
+interface BuiltApp {
+  app: FastifyInstance
+  handle: NodeHandler
+  closing: AbortController
+}
+
+/**
+ * One stand-in: its store, endpoints and (when asked) control. `server` is the HTTP server
+ * it answers on; the caller hands it the requests (`handle`), so two stand-ins can share one
+ * server. `mountPath` is the path the caller strips before handing a request on; the
+ * addresses the stand-in gives out carry it.
+ */
+async function buildApp(
+  opts: Omit<ServerOptions, 'distDir'> & { profile: Profile; now: () => Date; distDir: string | null; mountPath: string },
+  server: Server,
+): Promise<BuiltApp> {
+  const { profile, now, mountPath } = opts
   const uploadDir = resolve(opts.uploadDir ?? join(devserverDir, '.uploads', profile))
   mkdirSync(uploadDir, { recursive: true })
-  ensureSampleMedia(mediaDir)
 
   const store = new Store(profile, now)
   const closing = new AbortController()
   const bodies = new WeakMap<IncomingMessage, string>()
   const forms = new WeakMap<IncomingMessage, UploadedForm>()
-  const config: ServerConfig = { profile, uploadDir, uploadLimitBytes: UPLOAD_LIMIT_BYTES }
+  const config: ServerConfig = { profile, uploadDir, uploadLimitBytes: UPLOAD_LIMIT_BYTES, mountPath }
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 5 * 1024 * 1024 })
+  let handle: NodeHandler = () => undefined
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 5 * 1024 * 1024,
+    serverFactory: (handler) => {
+      handle = handler
+      return server
+    },
+  })
 
   // Bodies are kept as raw text for the journal; JSON is parsed leniently
   // (an empty body is no body) since clients send a JSON type on empty POSTs.
@@ -163,9 +195,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   registerBookMedia(app, { control: opts.control })
 
   // The app uses hash routes, so unknown paths are not rewritten to index.html.
-  if (existsSync(join(distDir, 'index.html'))) {
+  const distDir = opts.distDir
+  if (distDir && existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true })
-  } else {
+  } else if (distDir) {
     app.get('/', async (_req, reply) =>
       reply.code(404).type('text/plain; charset=utf-8').send(`No built app in ${distDir}: run npm run build.`),
     )
@@ -182,15 +215,57 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   })
 
-  await app.listen({ host: opts.host ?? '127.0.0.1', port: opts.port ?? 0 })
-  const port = (app.server.address() as AddressInfo).port
+  return { app, handle, closing }
+}
+
+function belowPrefix(url: string | undefined, prefix: string): string | undefined {
+  if (!url || !url.startsWith(prefix)) return undefined
+  const rest = url.slice(prefix.length)
+  if (rest === '' || rest[0] === '?') return '/' + rest
+  return rest[0] === '/' ? rest : undefined
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const profile: Profile = opts.profile ?? 'prod'
+  const now = opts.now ?? (() => new Date())
+  const distDir = resolve(opts.distDir ?? join(repoRoot, 'dist'))
+  ensureSampleMedia(mediaDir)
+
+  let main: NodeHandler = () => undefined
+  let twin: NodeHandler | undefined
+  // Requests below the test-env prefix go to the twin, which sees them without it.
+  const server = createServer((req, res) => {
+    const inner = twin && belowPrefix(req.url, TEST_ENV_PREFIX)
+    if (twin && inner !== undefined) {
+      req.url = inner
+      twin(req, res)
+    } else main(req, res)
+  })
+
+  const root = await buildApp({ ...opts, profile, now, distDir, mountPath: '' }, server)
+  main = root.handle
+  const parts = [root]
+  if (opts.testEnv ?? profile === 'prod') {
+    const uploadDir = opts.uploadDir ? join(opts.uploadDir, 'test-env') : undefined
+    // Its own server object never listens: requests reach it through the shared one.
+    const testEnv = await buildApp(
+      { ...opts, profile: 'test', now, distDir: null, uploadDir, mountPath: TEST_ENV_PREFIX },
+      createServer(),
+    )
+    await testEnv.app.ready()
+    twin = testEnv.handle
+    parts.push(testEnv)
+  }
+
+  await root.app.listen({ host: opts.host ?? '127.0.0.1', port: opts.port ?? 0 })
+  const port = (server.address() as AddressInfo).port
   const host = opts.host ?? '127.0.0.1'
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     async close() {
-      closing.abort()
-      await app.close()
+      for (const p of parts) p.closing.abort()
+      await Promise.all(parts.map((p) => p.app.close()))
     },
   }
 }

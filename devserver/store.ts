@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sampleBookResources, type ResourceRecord } from './sampleBooks.ts'
+import { seedHomework, type HomeworkTaskRecord } from './homework.ts'
 
 export type Profile = 'prod' | 'test'
 
@@ -72,6 +73,8 @@ export interface StoreData {
   uploads: UploadRecord[]
   /** Library resources by id, as the detail endpoint gives them. */
   resources: Record<string, ResourceRecord>
+  /** Homework cards by student id (seeded around the server's today). */
+  homeworkTasks: Record<string, HomeworkTaskRecord[]>
 }
 
 export type CollectionName = keyof StoreData
@@ -87,6 +90,7 @@ function emptyData(): StoreData {
     uploads: [],
     // The sample picture books, whose media sampleBooks.ts makes (a resources fixture replaces them).
     resources: sampleBookResources(),
+    homeworkTasks: {},
   }
 }
 
@@ -95,7 +99,13 @@ function emptyData(): StoreData {
  * around today…). Each runs after the fixtures are loaded, at every reset.
  */
 export type Seeder = (data: StoreData, ctx: { profile: Profile; now: Date }) => void
-const datedSeeders: Seeder[] = []
+const datedSeeders: Seeder[] = [
+  // every student's homework of the last weeks, up to the server's today
+  (data, { now }) => {
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+    data.homeworkTasks = { ...seedHomework(today, data.students.map((s) => s.id)), ...data.homeworkTasks }
+  },
+]
 
 export const fixturesRoot = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
 

@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
 import App from './App.vue'
+import CastFloatWin from './components/CastFloatWin.vue'
 import { platform } from './platform'
 import { request } from './utils/request'
 import { findRoute, parseUrl, registerRoutes, reLaunch, setAppVisible, setStackListener } from './platform/pages/stack'
@@ -21,6 +22,7 @@ window.addEventListener('unhandledrejection', (e) => app.onError(e.reason))
 const vue = createApp(App)
 vue.config.errorHandler = (err) => app.onError(err)
 vue.use(store)
+vue.component('CastFloatWin', CastFloatWin)
 vue.config.globalProperties.$tab = tab
 vue.config.globalProperties.$http = request
 vue.mount('#app')

@@ -1,5 +1,6 @@
 import type { Api } from '../api.ts'
 import * as file from './file.ts'
+import * as homework from './homework.ts'
 import * as member from './member.ts'
 import * as parent from './parent.ts'
 import * as resource from './resource.ts'
@@ -10,4 +11,4 @@ export interface RouteModule {
 }
 
 /** Every endpoint area; add a module of your own here. */
-export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource]
+export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework]

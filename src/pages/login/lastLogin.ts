@@ -1,0 +1,48 @@
+import { platform } from '@/platform'
+import type { LoginMethod } from './loginRules'
+
+// The last password login: its number and method in the key-value store; the password
+// only in the platform's secure storage, and only for that number.
+export const LAST_LOGIN_FORM_KEY = 'LAST_LOGIN_FORM_ORVI'
+const PASSWORD_KEY = 'LAST_LOGIN_PASSWORD_ORVI'
+
+export interface LastLoginForm {
+  mobile: string
+  loginMethod: LoginMethod
+}
+
+/** The stored form, or nothing when the entry is missing or not a record. */
+export function readLastLoginForm(): LastLoginForm | undefined {
+  const v = platform.storage.get<unknown>(LAST_LOGIN_FORM_KEY)
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined
+  const r = v as { mobile?: unknown; loginMethod?: unknown }
+  return {
+    mobile: typeof r.mobile === 'string' ? r.mobile : '',
+    loginMethod: r.loginMethod === 'code' ? 'code' : 'password',
+  }
+}
+
+/** The password remembered for this number; empty where the platform keeps no secrets. */
+export async function rememberedPassword(mobile: string): Promise<string> {
+  const secure = platform.secureStorage
+  if (!mobile || !secure.available()) return ''
+  try {
+    const raw = await secure.get(PASSWORD_KEY)
+    const saved = raw ? (JSON.parse(raw) as { mobile?: unknown; password?: unknown }) : undefined
+    return saved && saved.mobile === mobile && typeof saved.password === 'string' ? saved.password : ''
+  } catch {
+    return ''
+  }
+}
+
+/** After a password login. Never fails; a password that cannot be kept safely is not kept. */
+export async function rememberPasswordLogin(mobile: string, password: string): Promise<void> {
+  platform.storage.set(LAST_LOGIN_FORM_KEY, { mobile, loginMethod: 'password' } satisfies LastLoginForm)
+  const secure = platform.secureStorage
+  if (!secure.available()) return
+  try {
+    await secure.set(PASSWORD_KEY, JSON.stringify({ mobile, password }))
+  } catch {
+    // nothing to report: the next visit only asks for the password again
+  }
+}
