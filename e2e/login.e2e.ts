@@ -166,7 +166,7 @@ test.describe('login page', () => {
     })
   })
 
-  test('a failed GetInfo after the choice keeps the picker open and the student stored', async ({ page, backend }) => {
+  test('a failed GetInfo after the choice keeps the picker open and the student stored; leaving cancels the move home', async ({ page, backend }) => {
     await page.clock.install()
     await openLogin(page, backend)
     await el(page, 'consent').click()
@@ -187,9 +187,13 @@ test.describe('login page', () => {
 
     await el(page, 'student-row').first().click()
     await toastSeen(page, '欢迎 李小明! 🎉')
-    await page.clock.runFor(1600)
+    // leaving the page before the greeting's delay is over cancels the move home
+    await page.evaluate(() => (window as any).__tiravo.stack.reLaunch({ url: '/pages/login/login?again=1' }))
+    await expect(el(page, 'student-selector')).toHaveCount(0)
+    await page.clock.runFor(3000)
     await page.clock.resume()
-    await expect.poll(() => topRoute(page)).toBe('pages/home/home')
+    await page.waitForLoadState('networkidle')
+    expect(await topRoute(page)).toBe('pages/login/login')
   })
 
   test('the hidden switch: hints from the 8th tap, the 13th switches, a pause starts over', async ({ page, backend, server }) => {
