@@ -1,6 +1,7 @@
 import { test, expect, openApp, logRecords, topRoute } from './fixtures'
 import type { Page } from '@playwright/test'
 import { routes } from '../src/routes'
+import { signedInStorage } from './session'
 
 async function waitForRecords(page: Page, n: number) {
   await expect.poll(async () => (await logRecords(page)).length).toBeGreaterThanOrEqual(n)
@@ -76,6 +77,8 @@ test('every tap plays the click sound through a new player', async ({ page, back
 
 test('every route opens at its own address', async ({ page, backend }) => {
   expect(routes).toHaveLength(30)
+  // Signed in with a student, so pages that need one stay where they were opened.
+  await openApp(page, backend, { route: 'pages/studentInfo/index', storage: await signedInStorage(backend) })
   for (const r of routes) {
     await page.goto(`${backend.url}/#/${r.path}?probe=1`)
     await expect.poll(() => topRoute(page)).toBe(r.path)
