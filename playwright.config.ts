@@ -14,6 +14,10 @@ function chromiumPath(): string | undefined {
   return undefined
 }
 
+// The stand-in runs inside the test workers; it keeps the same calendar as the browser
+// (the school's time zone), so "today" is one day on both sides at any hour.
+process.env.TZ = 'Asia/Shanghai'
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
