@@ -57,8 +57,11 @@ function tasksOn(k: number, weekday: number, module: HomeworkModule): number {
 function outcome(k: number, i: number, m: number): { done: boolean; late: boolean; reviewed: boolean; stars: number } {
   const h = (k * 7 + i * 3 + m * 11) % 10
   if (k === 0) return { done: i === 0 && m !== 0, late: false, reviewed: false, stars: 2 + ((i + m) % 3) }
-  const done = k >= 3 ? h !== 1 && h !== 6 : h < 4
-  return { done, late: done && h === 8, reviewed: done && k >= 2 && h % 3 === 0, stars: 1 + (h % 4) }
+  // older days are mostly finished (a few left open), the last two days half done
+  const done = k >= 3 ? !(h === 1 && k % 3 !== 2) : h < 4
+  // teachers review the read-aloud work of some days
+  const reviewed = done && k >= 2 && m === 1 && k % 4 === 1
+  return { done, late: done && h === 8, reviewed, stars: 1 + (h % 4) }
 }
 
 /** Covers: pages of the sample picture books. */
