@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sampleBookResources, type ResourceRecord } from './sampleBooks.ts'
 import { seedHomework, type HomeworkTaskRecord } from './homework.ts'
+import { seedListening, type ListeningSample } from './listening.ts'
 
 export type Profile = 'prod' | 'test'
 
@@ -75,6 +76,8 @@ export interface StoreData {
   resources: Record<string, ResourceRecord>
   /** Homework cards by student id (seeded around the server's today). */
   homeworkTasks: Record<string, HomeworkTaskRecord[]>
+  /** Study-speaker status, listening, playback and sync history by student id (seeded around now). */
+  listening: Record<string, ListeningSample>
 }
 
 export type CollectionName = keyof StoreData
@@ -91,6 +94,7 @@ function emptyData(): StoreData {
     // The sample picture books, whose media sampleBooks.ts makes (a resources fixture replaces them).
     resources: sampleBookResources(),
     homeworkTasks: {},
+    listening: {},
   }
 }
 
@@ -104,6 +108,10 @@ const datedSeeders: Seeder[] = [
   (data, { now }) => {
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
     data.homeworkTasks = { ...seedHomework(today, data.students.map((s) => s.id)), ...data.homeworkTasks }
+  },
+  // every student's study speaker: bound days, today's playback and recent pushes follow the clock
+  (data, { now }) => {
+    data.listening = { ...seedListening(now, data.students.map((s) => s.id)), ...data.listening }
   },
 ]
 

@@ -1,6 +1,7 @@
 import type { Api } from '../api.ts'
 import * as file from './file.ts'
 import * as homework from './homework.ts'
+import * as listening from './listening.ts'
 import * as member from './member.ts'
 import * as parent from './parent.ts'
 import * as resource from './resource.ts'
@@ -11,4 +12,4 @@ export interface RouteModule {
 }
 
 /** Every endpoint area; add a module of your own here. */
-export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework]
+export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening]
