@@ -290,22 +290,25 @@ test.describe('task center', () => {
 
   test('switching modules: a slow reply for the module just left is dropped', async ({ page, backend }) => {
     await openTaskCenter(page, backend)
+    // the watch list comes late, but still before the practice list
+    await backend.scenario({ path: '/app-api' + TASKS, delayMs: 600, times: 1 })
     await backend.scenario({ path: '/app-api' + TASKS, delayMs: 1500, times: 1 })
-    const watchReply = page.waitForResponse((r) => r.url().includes('type=watch'))
+    const watchDone = page.waitForEvent('requestfinished', (r) => r.url().includes('type=watch'))
     await tab(page, 'watch').click()
-    // the read cards stay until a list arrives
-    await expect(page.getByTestId('task-item')).toHaveCount(3)
     await tab(page, 'practice').click()
-    await expect(page.getByTestId('task-item')).toHaveCount(1)
-    await expect(page.getByTestId('task-item')).toHaveAttribute('data-task-id', '9005')
-    await expect(page.getByTestId('today-pad')).toBeVisible()
-
-    await watchReply
+    await watchDone
     // give the late reply its turn on the page's thread
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    // the read cards stay, as read cards, until the practice list arrives
+    await expect(page.getByTestId('task-item')).toHaveCount(3)
+    await expect(page.getByTestId('task-item').first()).toHaveAttribute('data-task-id', '9001')
+    await expect(page.getByTestId('task-list')).toHaveAttribute('data-module', 'read')
+    await expect(tab(page, 'practice')).toHaveAttribute('aria-pressed', 'true')
+
+    await expect(page.getByTestId('task-item')).toHaveCount(1)
     await expect(page.getByTestId('task-item')).toHaveAttribute('data-task-id', '9005')
     await expect(page.getByTestId('task-list')).toHaveAttribute('data-module', 'practice')
-    await expect(tab(page, 'practice')).toHaveAttribute('aria-pressed', 'true')
+    await expect(page.getByTestId('today-pad')).toBeVisible()
   })
 
   test('module listen: the panels take the list\'s place and the list is still loaded', async ({ page, backend }) => {
