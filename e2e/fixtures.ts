@@ -1,31 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { repoRoot, startServer, type RunningServer } from '../devserver/app.ts'
+import type { JournalEntry, Scenario } from '../devserver/control.ts'
 import { join } from 'node:path'
 
 export { expect }
 
-export interface JournalEntry {
-  method: string
-  path: string
-  query: string
-  headers: Record<string, string>
-  body: string
-  fields: Record<string, string>
-  files: Array<{ field: string; filename: string; size: number }>
-  at: number
-}
-
-export interface Scenario {
-  method?: string
-  path: string
-  reply?: { code: number; msg?: string; data?: unknown }
-  status?: number
-  rawBody?: string
-  contentType?: string
-  delayMs?: number
-  hang?: boolean
-  times?: number
-}
+export type { JournalEntry, Scenario }
 
 /** The stand-in backend of one test: its address and its test controls. */
 export class Backend {
