@@ -13,7 +13,7 @@ export const UPGRADE_POPUP_PAGE = 'pages/appUpgrade/popup'
 export const routes: RouteDef[] = [
   { path: 'pages/home/home', style: { ...custom, disableScroll: true }, load: () => import('./pages/home/home.vue') },
   { path: 'pages/taskCenter/taskCenter', style: custom, load: () => import('./pages/taskCenter/taskCenter.vue') },
-  { path: 'pages/login/login', style: custom, load: placeholder },
+  { path: 'pages/login/login', style: custom, load: () => import('./pages/login/login.vue') },
   { path: 'pages/work/index', title: '工作台', style: custom, load: () => import('./pages/work/index.vue') },
   { path: 'pages/moreResource/moreResource', style: custom, load: placeholder },
   { path: 'pages/common/webview/index', title: '浏览网页', style: bar('浏览网页'), load: placeholder },
