@@ -90,12 +90,12 @@ function durationText(seconds: number): string {
 }
 
 /**
- * `count` playback records of `day`, latest first, from 20:30 back in steps of four to nine
- * minutes. Each is uploaded a little after it ended.
+ * `count` playback records of `day`, latest first, going back from `end` (20:30 of that day
+ * unless given) a few minutes apart. Each is uploaded a little after it ended.
  */
-export function playbackRecordsOn(day: string, count: number, seed = 0): PlaybackRecordRow[] {
+export function playbackRecordsOn(day: string, count: number, seed = 0, end?: Dayjs): PlaybackRecordRow[] {
   const out: PlaybackRecordRow[] = []
-  let t = dayjs(`${day} 20:30:00`)
+  let t = end ?? dayjs(`${day} 20:30:00`)
   for (let i = 0; i < count; i++) {
     const playSeconds = 35 + ((i * 37 + seed * 11) % 260)
     const start = t.subtract(playSeconds, 'second')
@@ -107,7 +107,7 @@ export function playbackRecordsOn(day: string, count: number, seed = 0): Playbac
       audioName: AUDIO_NAMES[(i + seed) % AUDIO_NAMES.length]!,
       playDurationText: durationText(playSeconds),
     })
-    t = start.subtract(4 + ((i * 3 + seed) % 6), 'minute')
+    t = start.subtract(1 + ((i * 3 + seed) % 4), 'minute')
   }
   return out
 }
@@ -171,11 +171,16 @@ export function listeningSample(studentId: number | string, now: Dayjs): Listeni
     }
   }
   const day = (k: number) => now.subtract(k, 'day').format(DAY)
+  // today's listening ended a little before now (from six in the morning on)
+  const early = now.startOf('day').add(6, 'hour')
+  const late = now.startOf('day').add(20, 'hour').add(30, 'minute')
+  const justBefore = now.subtract(5, 'minute')
+  const todayEnd = justBefore.isBefore(early) ? early : justBefore.isAfter(late) ? late : justBefore
   return {
     status: boundSpeaker(now, 127),
     statistics: { todayDuration: 45, continuousDays: 6 },
     // 45 records today (three pages), fewer on the days before
-    playback: [...playbackRecordsOn(day(0), 45), ...playbackRecordsOn(day(1), 7, 3), ...playbackRecordsOn(day(2), 12, 5)],
+    playback: [...playbackRecordsOn(day(0), 45, 0, todayEnd), ...playbackRecordsOn(day(1), 7, 3), ...playbackRecordsOn(day(2), 12, 5)],
     syncHistory: syncHistorySince(now, 10),
     syncBadge: { hasNewUnsyncedPush: true },
   }
