@@ -261,6 +261,9 @@ test.describe('login page', () => {
     await el(page, 'login-submit').click()
     await expect(el(page, 'student-row')).toHaveCount(2)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('LAST_LOGIN_FORM_ORVI'))).not.toBeNull()
+    // the failed try is in the log, without its password (the next start uploads and empties the log)
+    await expect.poll(async () => (await readLog(page)).includes('/member/auth/login')).toBe(true)
+    for (const secret of [PARENT.password, 'wrong-pass-42']) expect(await readLog(page)).not.toContain(secret)
 
     await page.reload()
     await expect(el(page, 'login-form')).toBeVisible()
@@ -269,7 +272,6 @@ test.describe('login page', () => {
     // a browser has no secure storage: the password is asked again
     await expect(el(page, 'password')).toHaveValue('')
 
-    await expect.poll(async () => (await readLog(page)).includes('/member/auth/login')).toBe(true)
     for (const secret of [PARENT.password, 'wrong-pass-42']) {
       expect(await localStorageText(page)).not.toContain(secret)
       expect(await readLog(page)).not.toContain(secret)
