@@ -58,8 +58,9 @@ test.describe('request client', () => {
     expect(res.ok).toMatchObject({ code: 0 })
     await expect(toast(page)).toHaveCount(0)
     expect(await backend.journal('/edu/parent/students')).toHaveLength(3)
-    const fails = (await logRecords(page)).filter((r) => r.type === 'api_error')
-    expect(fails.map((r) => r.stage)).toEqual(['request_fail', 'request_fail'])
+    await expect
+      .poll(async () => (await logRecords(page)).filter((r) => r.type === 'api_error').map((r) => r.stage))
+      .toEqual(['request_fail', 'request_fail'])
   })
 
   test('three time-outs end with one toast', async ({ page, backend }) => {
@@ -88,8 +89,10 @@ test.describe('request client', () => {
           await page.waitForTimeout(300)
           await expect(toast(page)).toHaveCount(0)
         }
-        const rec = (await logRecords(page)).find((r) => r.type === 'api_error')
-        expect(rec).toMatchObject({ stage: 'business_error', error: { responseCode: c.reply.code } })
+        // records are written in the background
+        await expect
+          .poll(async () => (await logRecords(page)).find((r) => r.type === 'api_error'))
+          .toMatchObject({ stage: 'business_error', error: { responseCode: c.reply.code } })
       })
     }
   })
