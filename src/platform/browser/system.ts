@@ -7,6 +7,9 @@ export function createBrowserSystem(): SystemService {
       await so?.lock?.(o)
     },
     async enterFullScreen() {
+      // Browsers allow full screen only during a tap; without one the attempt only warns.
+      const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
+      if (activation && !activation.isActive) return
       if (!document.fullscreenElement) await document.documentElement.requestFullscreen?.()
     },
     async keepScreenOn(on) {
