@@ -3,13 +3,13 @@
 // size query per file on the in-memory file system) and a first download from the
 // stand-in over loopback, through the fetch downloader, six files at a time.
 import { installPlatform } from '../src/platform/index.ts'
-import type { UiService } from '../src/platform/types.ts'
+import type { UiService } from '../src/platform/types/index.ts'
 import { createMemoryFileSystem } from '../src/platform/fake/memoryFileSystem.ts'
 import { createMemoryStore } from '../src/platform/fake/memoryStore.ts'
 import { createFakeDownloader } from '../src/platform/fake/fakeNet.ts'
 import { createFetchDownloader } from '../src/platform/browser/fetchDownloader.ts'
-import { MAX_PARALLEL_DOWNLOADS, checkCachedBook, saveBookLocal } from '../src/utils/common/bookCache.ts'
-import type { BookPage } from '../src/utils/common/bookTypes.ts'
+import { MAX_PARALLEL_DOWNLOADS, checkCachedBook, saveBookLocal } from '../src/reading/bookCache.ts'
+import type { BookPage } from '../src/reading/bookTypes.ts'
 import { startServer } from '../devserver/app.ts'
 import type { BenchRow } from './types.ts'
 

@@ -1,7 +1,7 @@
 // Speed of the read-aloud score on a made-up but realistic corpus: book-like
 // sentences of 5 to 40 words and recognised texts with the usual speech
 // recognition slips. Seeded, so every run scores the same pairs.
-import { scoreRecognizedText } from '../src/utils/common/textMatch.ts'
+import { scoreRecognizedText } from '../src/reading/textMatch.ts'
 import type { BenchRow } from './types.ts'
 
 const WORDS = (

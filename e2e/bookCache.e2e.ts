@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, toastTexts, type Backend } from './fixtures'
 import { signedInStorage } from './session'
-import type * as BookCache from '../src/utils/common/bookCache'
+import type * as BookCache from '../src/reading/bookCache'
 import type { Platform } from '../src/platform/types'
-import type { BookPage } from '../src/utils/common/bookTypes'
+import type { BookPage } from '../src/reading/bookTypes'
 
 // The offline book cache in Chromium: real downloads from the stand-in through fetch,
 // real saved files in the origin-private file system, read back with the browser's own API.

@@ -2,13 +2,14 @@ import { test, expect, openApp, readLog, logRecords, topRoute } from './fixtures
 import { signedInStorage } from './session'
 import type { Page } from '@playwright/test'
 
-// Calls go through the app's real client in the page, against the stand-in.
+// Calls go through the app's real client in the page, against the stand-in. A failure comes
+// back as the fields of its ApiError (an Error crosses into the test as its message only).
 function call(page: Page, opts: Record<string, unknown>) {
   return page.evaluate(async (o) => {
     try {
       return { ok: await (window as any).__tiravo.request(o) }
-    } catch (e) {
-      return { fail: e }
+    } catch (e: any) {
+      return { fail: { name: e.name, kind: e.kind, code: e.code, text: e.text, message: e.message, errMsg: e.errMsg } }
     }
   }, opts)
 }
@@ -33,7 +34,9 @@ test.describe('request client', () => {
     const storage = await signedInStorage(backend)
     await openApp(page, backend, { route: 'pages/work/index', storage: { ...storage, ACCESS_TOKEN: 'stale' } })
     const both = await Promise.all([call(page, { url: '/edu/parent/students' }), call(page, { url: '/edu/parent/students' })])
-    expect(both.map((r) => r.fail)).toEqual(['无效的会话，或者会话已过期，请重新登录。', '无效的会话，或者会话已过期，请重新登录。'])
+    expect(both.map((r) => r.fail)).toEqual(
+      Array(2).fill(expect.objectContaining({ name: 'ApiError', kind: 'code', code: 401, message: '无效的会话，或者会话已过期，请重新登录。' })),
+    )
     const dialog = page.locator('.van-dialog:visible')
     await expect(dialog).toHaveCount(1)
     await expect(dialog).toContainText('登录状态已过期，您可以继续留在该页面，或者重新登录?')
@@ -67,23 +70,23 @@ test.describe('request client', () => {
     await openApp(page, backend, { route: 'pages/work/index', storage: await signedInStorage(backend) })
     await backend.scenario({ path: '/app-api/edu/parent/students', hang: true })
     const res = await call(page, { url: '/edu/parent/students', timeout: 300 })
-    expect(res.fail).toMatchObject({ errMsg: expect.stringContaining('timeout') })
+    expect(res.fail).toMatchObject({ kind: 'timeout', errMsg: expect.stringContaining('timeout') })
     await expect(toast(page)).toHaveText('请求超时')
     expect(await backend.journal('/edu/parent/students')).toHaveLength(3)
   })
 
   test.describe('business failures', () => {
     const cases = [
-      { name: '500', reply: { code: 500, msg: '服务器开小差' }, hide: false, fail: '500', toast: '服务器开小差' },
-      { name: 'an unknown code', reply: { code: 1234, msg: '名额已满' }, hide: false, fail: '名额已满', toast: '名额已满' },
-      { name: 'an unknown code with hideToast', reply: { code: 1234, msg: '名额已满' }, hide: true, fail: '名额已满', toast: null },
+      { name: '500', reply: { code: 500, msg: '服务器开小差' }, hide: false, fail: { kind: 'code', code: 500, text: '服务器开小差' }, toast: '服务器开小差' },
+      { name: 'an unknown code', reply: { code: 1234, msg: '名额已满' }, hide: false, fail: { kind: 'code', code: 1234, text: '名额已满' }, toast: '名额已满' },
+      { name: 'an unknown code with hideToast', reply: { code: 1234, msg: '名额已满' }, hide: true, fail: { kind: 'code', code: 1234, text: '名额已满' }, toast: null },
     ]
     for (const c of cases) {
       test(c.name, async ({ page, backend }) => {
         await openApp(page, backend, { route: 'pages/work/index', storage: await signedInStorage(backend) })
         await backend.scenario({ path: '/app-api/edu/parent/students', reply: c.reply })
         const res = await call(page, { url: '/edu/parent/students', hideToast: c.hide })
-        expect(res.fail).toBe(c.fail)
+        expect(res.fail).toMatchObject(c.fail)
         if (c.toast) await expect(toast(page)).toHaveText(c.toast)
         else {
           await page.waitForTimeout(300)

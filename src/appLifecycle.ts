@@ -1,8 +1,8 @@
 import { platform } from './platform'
 import { config } from './config'
 import { CLICK_SOUND, globalData } from './globalData'
-import { logError } from './utils/request/log'
-import { uploadErrorLog } from './utils/request/logUpload'
+import { logError } from './diagnostics/log'
+import { uploadErrorLog } from './diagnostics/logUpload'
 
 // The application object: start-up, coming to the foreground, uncaught errors and the
 // network notices.

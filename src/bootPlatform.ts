@@ -2,5 +2,7 @@
 // (the store reads its persisted fields when it is created).
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
+import { appSettings } from './settings'
 
-installPlatform(createBrowserPlatform())
+// appSettings reads the system name at every use, so the device does too.
+installPlatform(createBrowserPlatform({ device: appSettings }))

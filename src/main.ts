@@ -5,7 +5,8 @@ import './styles/theme.css'
 import App from './App.vue'
 import CastFloatWin from './components/CastFloatWin.vue'
 import { platform } from './platform'
-import { request } from './utils/request'
+import { configureRequest, request } from './utils/request'
+import { requestSessionHooks } from './session/expire'
 import { findRoute, parseUrl, registerRoutes, reLaunch, setAppVisible, setStackListener } from './platform/pages/stack'
 import { setPageErrorSink } from './platform/pages/eventBus'
 import { initialAddress, installHistory, syncAddress } from './platform/pages/history'
@@ -14,6 +15,8 @@ import { routes, ENTRY_PAGE } from './routes'
 import { store } from './store'
 import * as app from './appLifecycle'
 
+// The request client reads the token and ends an expired session through these.
+configureRequest(requestSessionHooks)
 registerRoutes(routes)
 setPageErrorSink(app.onError)
 window.addEventListener('error', (e) => app.onError(e.error ?? e.message))

@@ -2,15 +2,15 @@
 // tests, so they drive real code (real fetch, OPFS, Vant) without any hook in the product.
 import { platform } from '@/platform'
 import { request } from '@/utils/request'
-import * as log from '@/utils/request/log'
-import * as logUpload from '@/utils/request/logUpload'
-import { upload } from '@/utils/upload'
+import * as log from '@/diagnostics/log'
+import * as logUpload from '@/diagnostics/logUpload'
+import { upload } from '@/utils/request/upload'
 import { config } from '@/config'
 import { store } from '@/store'
-import * as auth from '@/utils/auth'
+import * as auth from '@/session/token'
 import * as stack from '@/platform/pages/stack'
 import { eventBus } from '@/platform/pages/eventBus'
-import * as bookCache from '@/utils/common/bookCache'
+import * as bookCache from '@/reading/bookCache'
 import { globalData } from '@/globalData'
 
 const w = window as unknown as Record<string, unknown>

@@ -1,4 +1,6 @@
-import type { Student } from '@/components/students'
+import type { Student } from '@/session/students'
+import type { HomeworkModule } from '@/homework/modules'
+import { isRecord, storedItem } from '@/utils/storedItem'
 
 export interface DashboardSummary {
   listenCount?: number
@@ -14,10 +16,8 @@ export interface HomeDashboard {
   [key: string]: unknown
 }
 
-export type ModuleType = 'listen' | 'read' | 'watch' | 'practice'
-
 /** The four module cards in their fixed order, each with the summary field of its badge. */
-export const MODULES: ReadonlyArray<{ type: ModuleType; picture: string; count: keyof DashboardSummary; label: string }> = [
+export const MODULES: ReadonlyArray<{ type: HomeworkModule; picture: string; count: keyof DashboardSummary; label: string }> = [
   { type: 'listen', picture: '/static/home/mfed.png', count: 'listenCount', label: '听' },
   { type: 'read', picture: '/static/home/qhsw.png', count: 'readCount', label: '读' },
   { type: 'watch', picture: '/static/home/mhjc.png', count: 'watchCount', label: '看' },
@@ -51,6 +51,9 @@ export function renewalUrl(d: HomeDashboard): string | null {
 export function statisticsUrl(d: HomeDashboard): string {
   return '/pages/studentDetail/studentDetail?hasUnrenewedLessonPlanning=' + (d.hasUnrenewedLessonPlanning === true ? 'true' : 'false')
 }
+
+/** The last dashboard reply's data, kept for other pages. */
+export const storedDashboard = storedItem<unknown>('dashboard', (v): v is unknown => v === null || isRecord(v), () => null)
 
 export function asDashboard(data: unknown): HomeDashboard {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as HomeDashboard) : {}

@@ -1,9 +1,11 @@
 import { platform } from '@/platform'
+import { isRecord, storedItem } from '@/utils/storedItem'
 import type { LoginMethod } from './loginRules'
 
 // The last password login: its number and method in the key-value store; the password
 // only in the platform's secure storage, and only for that number.
-export const LAST_LOGIN_FORM_KEY = 'LAST_LOGIN_FORM_ORVI'
+const lastLoginForm = storedItem<Record<string, unknown> | null>('LAST_LOGIN_FORM_ORVI', isRecord, () => null)
+export const LAST_LOGIN_FORM_KEY = lastLoginForm.key
 const PASSWORD_KEY = 'LAST_LOGIN_PASSWORD_ORVI'
 
 export interface LastLoginForm {
@@ -13,9 +15,8 @@ export interface LastLoginForm {
 
 /** The stored form, or nothing when the entry is missing or not a record. */
 export function readLastLoginForm(): LastLoginForm | undefined {
-  const v = platform.storage.get<unknown>(LAST_LOGIN_FORM_KEY)
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined
-  const r = v as { mobile?: unknown; loginMethod?: unknown }
+  const r = lastLoginForm.read()
+  if (!r) return undefined
   return {
     mobile: typeof r.mobile === 'string' ? r.mobile : '',
     loginMethod: r.loginMethod === 'code' ? 'code' : 'password',
@@ -37,7 +38,7 @@ export async function rememberedPassword(mobile: string): Promise<string> {
 
 /** After a password login. Never fails; a password that cannot be kept safely is not kept. */
 export async function rememberPasswordLogin(mobile: string, password: string): Promise<void> {
-  platform.storage.set(LAST_LOGIN_FORM_KEY, { mobile, loginMethod: 'password' } satisfies LastLoginForm)
+  lastLoginForm.write({ mobile, loginMethod: 'password' } satisfies LastLoginForm)
   const secure = platform.secureStorage
   if (!secure.available()) return
   try {

@@ -1,18 +1,8 @@
-import type { HomeworkTaskItem } from '@/utils/common/taskQueue'
-import type { ModuleKey } from './taskDates'
+import type { HomeworkTaskItem } from '@/homework/taskQueue'
+import type { HomeworkModule } from '@/homework/modules'
+import type { Student } from '@/session/students'
 
 export type { HomeworkTaskItem }
-
-/** The selected student as stored under "selectedStudent". */
-export interface Student {
-  id?: number | string
-  name?: string
-  englishName?: string
-  className?: string | null
-  campusName?: string
-  courseName?: string
-  [extra: string]: unknown
-}
 
 /**
  * What the page hands the card list below the module tabs. `module` is the module the shown
@@ -20,7 +10,7 @@ export interface Student {
  * until the new list arrives, and they must still open as tasks of their own module.
  */
 export interface TaskListProps {
-  module: ModuleKey
+  module: HomeworkModule
   tasks: HomeworkTaskItem[]
 }
 

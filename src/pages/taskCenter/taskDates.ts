@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import isoWeek from 'dayjs/plugin/isoWeek'
+import type { HomeworkModule } from '@/homework/modules'
 
 // Dates, week strip, growth calendar and statistics of the task center. Weeks run Monday to
 // Sunday; days travel as "YYYY-MM-DD" and are always counted by calendar date, so a day
@@ -10,18 +11,12 @@ dayjs.extend(isoWeek)
 export const DAY = 'YYYY-MM-DD'
 export const MONTH = 'YYYY-MM'
 
-export type ModuleKey = 'listen' | 'read' | 'watch' | 'practice'
-
-export const MODULES: ReadonlyArray<{ key: ModuleKey; name: string; icon: string }> = [
+export const MODULES: ReadonlyArray<{ key: HomeworkModule; name: string; icon: string }> = [
   { key: 'listen', name: '听', icon: '/static/taskCenter/erji.png' },
   { key: 'read', name: '读', icon: '/static/taskCenter/sw.png' },
   { key: 'watch', name: '看', icon: '/static/taskCenter/jc.png' },
   { key: 'practice', name: '题', icon: '/static/taskCenter/mxd.png' },
 ]
-
-export function isModuleKey(v: unknown): v is ModuleKey {
-  return MODULES.some((m) => m.key === v)
-}
 
 export interface TypeCount {
   type: string
@@ -62,7 +57,7 @@ export interface DayRange {
   end: string
 }
 
-export type ModuleCounts = Record<ModuleKey, number>
+export type ModuleCounts = Record<HomeworkModule, number>
 
 const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 export const CALENDAR_HEADS = ['一', '二', '三', '四', '五', '六', '日']
@@ -220,7 +215,7 @@ export function buildWeekDays(date: string, stats: readonly HomeDayStatistic[]):
 /** The open tasks per module of one day; all 0 when that day is not loaded. */
 export function dayModuleCounts(stats: readonly HomeDayStatistic[], date: string): ModuleCounts {
   const s = stats.find((x) => x.date === date)
-  const count = (key: ModuleKey) => s?.data.find((c) => c.type === key)?.count ?? 0
+  const count = (key: HomeworkModule) => s?.data.find((c) => c.type === key)?.count ?? 0
   return { listen: count('listen'), read: count('read'), watch: count('watch'), practice: count('practice') }
 }
 

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import { request } from '@/utils/request'
 import {
@@ -18,7 +18,7 @@ import {
   type SpeakerFields,
   type SyncRow,
 } from './listenRules'
-import type { Student } from './taskCenterTypes'
+import type { Student } from '@/session/students'
 
 export const SPEAKER_STATUS_URL = '/edu/student/device/status'
 export const LISTENING_STATISTICS_URL = '/edu/student/statistics/listening'
@@ -229,3 +229,10 @@ export function createListenPanels(student: () => Student | null | undefined) {
 }
 
 export type ListenPanelsState = ReturnType<typeof createListenPanels>
+
+/** The panels for their component: one object whose fields the template reads as `lp.field`. */
+export function useListenPanels(student: () => Student | null | undefined) {
+  return reactive(createListenPanels(student))
+}
+
+export type ListenPanels = ReturnType<typeof useListenPanels>

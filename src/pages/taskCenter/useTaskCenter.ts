@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import { platform } from '@/platform'
 import { request } from '@/utils/request'
@@ -9,7 +9,6 @@ import {
   formatDay,
   futureDayText,
   initialRange,
-  isModuleKey,
   mergeStatistics,
   missingRanges,
   monthOf,
@@ -20,9 +19,10 @@ import {
   widenRange,
   type DayRange,
   type HomeDayStatistic,
-  type ModuleKey,
 } from './taskDates'
-import type { HomeworkTaskItem, Student } from './taskCenterTypes'
+import { isHomeworkModule, type HomeworkModule } from '@/homework/modules'
+import { readSelectedStudent, type Student } from '@/session/students'
+import type { HomeworkTaskItem } from './taskCenterTypes'
 
 export const TASKS_URL = '/edu/student/home/tasks'
 export const SUMMARY_URL = '/edu/student/home/today-task-summary'
@@ -44,7 +44,7 @@ const today = () => dayjs().startOf('day')
 /** The task center's state and operations, apart from its screen. */
 export function createTaskCenter() {
   const student = shallowRef<Student | null>(null)
-  const currentModule = ref<ModuleKey>('read')
+  const currentModule = ref<HomeworkModule>('read')
   const selectedDate = ref(formatDay(today()))
   const statistics = shallowRef<HomeDayStatistic[]>([])
   /** minDate…maxDate: the days whose statistics are loaded, always one unbroken run. */
@@ -57,7 +57,7 @@ export function createTaskCenter() {
   const calendarDisplayMonth = ref(monthOf(selectedDate.value))
   const taskList = ref<HomeworkTaskItem[]>([])
   /** The module the shown cards belong to (the previous one until a new list arrives). */
-  const taskListModule = ref<ModuleKey>('read')
+  const taskListModule = ref<HomeworkModule>('read')
 
   const weekDays = computed(() => buildWeekDays(selectedDate.value, statistics.value))
   const curDateCounts = computed(() => dayModuleCounts(statistics.value, selectedDate.value))
@@ -175,7 +175,7 @@ export function createTaskCenter() {
     return true
   }
 
-  function switchModule(key: ModuleKey): void {
+  function switchModule(key: HomeworkModule): void {
     currentModule.value = key
     void getTaskList()
   }
@@ -212,10 +212,9 @@ export function createTaskCenter() {
 
   function load(query: { type?: string }): void {
     const type = query.type
-    currentModule.value = isModuleKey(type) ? type : 'read'
+    currentModule.value = isHomeworkModule(type) ? type : 'read'
     taskListModule.value = currentModule.value
-    const stored = platform.storage.get<Student>('selectedStudent')
-    student.value = stored && typeof stored === 'object' ? stored : null
+    student.value = readSelectedStudent()
     void getTaskList()
     void getTodayTaskInfo()
     void getDashboard()
@@ -256,4 +255,11 @@ export function createTaskCenter() {
   }
 }
 
-export type TaskCenter = ReturnType<typeof createTaskCenter>
+export type TaskCenterState = ReturnType<typeof createTaskCenter>
+
+/** The task center for its page: one object whose fields the template reads as `tc.field`. */
+export function useTaskCenter() {
+  return reactive(createTaskCenter())
+}
+
+export type TaskCenter = ReturnType<typeof useTaskCenter>

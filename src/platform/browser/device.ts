@@ -1,5 +1,4 @@
 import type { DeviceService, NetworkService, NetworkStatus, SystemInfo } from '../types'
-import { appSettings } from '../../settings'
 
 interface NetInfo extends EventTarget {
   type?: string
@@ -58,13 +57,23 @@ function parseUa(ua: string): { osName: string; osVersion: string; brand: string
   return { osName: '', osVersion: '', brand: '', model: '', deviceType: '' }
 }
 
-export function createBrowserDevice(): DeviceService {
+/** What the app tells the device of itself when the platform is built. */
+export interface DeviceSettings {
+  /** "android" or "ios" to make a browser act as that phone; read at every call, empty means the browser's own. */
+  readonly osName: string
+  readonly appVersion: string
+  readonly appVersionCode: number
+  /** The resource-package version; may be empty. */
+  readonly resourceVersion: string
+}
+
+export function createBrowserDevice(settings: DeviceSettings): DeviceService {
   return {
     getSystemInfo(): SystemInfo {
       const ua = navigator.userAgent
       const parsed = parseUa(ua)
       // The readers differ by system name; a setting lets a browser act as either phone.
-      const osName = appSettings.osName || parsed.osName
+      const osName = settings.osName || parsed.osName
       return {
         deviceType: parsed.deviceType,
         deviceBrand: parsed.brand,
@@ -79,9 +88,9 @@ export function createBrowserDevice(): DeviceService {
         romVersion: '',
         appId: 'tiravo',
         appName: 'Tiravo',
-        appVersion: appSettings.appVersion,
-        appVersionCode: appSettings.appVersionCode,
-        appWgtVersion: appSettings.resourceVersion,
+        appVersion: settings.appVersion,
+        appVersionCode: settings.appVersionCode,
+        appWgtVersion: settings.resourceVersion,
         kitCompileVersion: '',
         kitCompilerVersion: '',
         kitRuntimeVersion: '',

@@ -3,12 +3,17 @@ import { createLocalStorageStore } from './localStorageStore'
 import { createOpfsFileSystem } from './opfsFileSystem'
 import { createFetchHttp } from './fetchHttp'
 import { createFetchDownloader } from './fetchDownloader'
-import { createBrowserDevice, createBrowserNetwork } from './device'
+import { createBrowserDevice, createBrowserNetwork, type DeviceSettings } from './device'
 import { createHtmlAudio } from './audio'
 import { createVantUi } from './vantUi'
 import { createBrowserSystem, createNoUpgrade, createUnavailableSecureStorage } from './system'
 
-export function createBrowserPlatform(): Platform {
+export interface BrowserPlatformSettings {
+  device: DeviceSettings
+}
+
+/** The app's settings come in here: nothing under platform/ reads them itself. */
+export function createBrowserPlatform(settings: BrowserPlatformSettings): Platform {
   const fs = createOpfsFileSystem()
   return {
     storage: createLocalStorageStore(),
@@ -17,7 +22,7 @@ export function createBrowserPlatform(): Platform {
     downloader: createFetchDownloader(fs),
     fs,
     network: createBrowserNetwork(),
-    device: createBrowserDevice(),
+    device: createBrowserDevice(settings.device),
     audio: createHtmlAudio(),
     ui: createVantUi(),
     upgrade: createNoUpgrade(),

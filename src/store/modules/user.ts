@@ -1,9 +1,9 @@
 import type { Commit, Module } from 'vuex'
-import { platform } from '@/platform'
 import { request, type ApiResponse } from '@/utils/request'
-import { clearAccessToken, removeSessionEntries, saveAccessToken, type LoginReplyData } from '@/utils/auth'
+import { clearAccessToken, removeSessionEntries, saveAccessToken, type LoginReplyData } from '@/session/token'
+import { DEFAULT_AVATAR, accountItems as items } from '@/session/account'
 
-export const DEFAULT_AVATAR = '/static/images/profile.jpg'
+export { DEFAULT_AVATAR }
 
 export interface UserState {
   userInfo: Record<string, unknown>
@@ -11,28 +11,6 @@ export interface UserState {
   avatar: string
   roles: string[]
   permissions: string[]
-}
-
-// Each field is kept under its own key and read back when the app starts.
-const KEYS = {
-  userInfo: 'USER_INFO',
-  name: 'USER_NAME',
-  avatar: 'USER_AVATAR',
-  roles: 'USER_ROLES',
-  permissions: 'USER_PERMISSIONS',
-} as const
-
-function stored<T>(key: string, fallback: T): T {
-  try {
-    const v = platform.storage.get<T>(key)
-    return v === undefined ? fallback : v
-  } catch {
-    return fallback
-  }
-}
-
-function persist(key: string, value: unknown): void {
-  platform.storage.set(key, value)
 }
 
 export interface LoginForm {
@@ -61,32 +39,32 @@ function trimmed(v: unknown): string {
 
 export const user: Module<UserState, unknown> = {
   state: () => ({
-    userInfo: stored(KEYS.userInfo, {}),
-    name: stored(KEYS.name, ''),
-    avatar: stored(KEYS.avatar, DEFAULT_AVATAR),
-    roles: stored(KEYS.roles, []),
-    permissions: stored(KEYS.permissions, []),
+    userInfo: items.userInfo.read(),
+    name: items.name.read(),
+    avatar: items.avatar.read(),
+    roles: items.roles.read(),
+    permissions: items.permissions.read(),
   }),
   mutations: {
     SET_USERINFO(state, v: Record<string, unknown>) {
       state.userInfo = v
-      persist(KEYS.userInfo, v)
+      items.userInfo.write(v)
     },
     SET_NAME(state, v: string) {
       state.name = v
-      persist(KEYS.name, v)
+      items.name.write(v)
     },
     SET_AVATAR(state, v: string) {
       state.avatar = v
-      persist(KEYS.avatar, v)
+      items.avatar.write(v)
     },
     SET_ROLES(state, v: string[]) {
       state.roles = v
-      persist(KEYS.roles, v)
+      items.roles.write(v)
     },
     SET_PERMISSIONS(state, v: string[]) {
       state.permissions = v
-      persist(KEYS.permissions, v)
+      items.permissions.write(v)
     },
   },
   actions: {

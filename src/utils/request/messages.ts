@@ -12,6 +12,29 @@ export function failureMessage(code: number, msg: unknown): string {
   return errorCodeMessages[String(code)] || (typeof msg === 'string' && msg ? msg : '') || errorCodeMessages.default!
 }
 
+/** The request client's text for a call that got no reply (or an unreadable status). */
+export function mapTransportText(errMsg: string): string {
+  if (errMsg === 'Network Error') return '网络连接异常'
+  if (errMsg.includes('timeout') || errMsg.includes('超时')) return '请求超时'
+  if (errMsg.includes('Request failed with status code')) return errMsg.slice(-3) + '异常'
+  if (errMsg.includes('request:fail abort statusCode:-1')) return '网络开小差啦，检查下网络环境吧！'
+  return errMsg
+}
+
+/** The upload client's text for an upload that got no reply, from the failure's message. */
+export function mapUploadFailureText(message: string): string {
+  if (message === 'Network Error') return '网络连接异常'
+  if (message.includes('timeout')) return '系统接口请求超时'
+  if (message.includes('Request failed with status code')) return '系统接口' + message.slice(-3) + '异常'
+  if (!message) return '文件上传失败'
+  return message
+}
+
+/** Whether a platform failure text means the call ran out of time. */
+export function isTimeoutText(errMsg: string): boolean {
+  return errMsg.includes('timeout') || errMsg.includes('超时')
+}
+
 export function toastMessage(title: string, duration = 2000): void {
   platform.ui.showToast({ title, icon: 'none', duration })
 }

@@ -1,17 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform, type HttpRequestOptions, type HttpResponse } from '@/platform'
 import { createFakeHttp, createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { config } from '@/config'
-import { store } from '@/store'
-import { fullAddress, mapTransportText, request, withParams, SESSION_EXPIRED } from '.'
-import { LOG_FILE, withLogFile } from './log'
-import { readAccessToken, saveAccessToken } from '@/utils/auth'
-
-vi.mock('@/platform/pages/stack', () => ({ reLaunch: vi.fn(async () => ({ errMsg: 'reLaunch:ok' })) }))
-import { reLaunch } from '@/platform/pages/stack'
+import { configureRequest, fullAddress, mapTransportText, request, withParams } from '.'
+import { LOG_FILE, withLogFile } from '@/diagnostics/log'
 
 let fp: FakePlatform
 let answer: (o: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>
+let token: string
 
 const ok = (data: unknown, statusCode = 200): HttpResponse => ({ statusCode, data, header: {} })
 
@@ -21,7 +17,8 @@ beforeEach(() => {
   installPlatform(fp)
   config.setBase('https://api.example')
   answer = () => ok({ code: 0, data: 1 })
-  vi.mocked(reLaunch).mockClear()
+  token = ''
+  configureRequest({ readToken: () => token, expireSession: async () => undefined })
 })
 
 async function logLines() {
@@ -52,7 +49,7 @@ describe('addresses', () => {
 describe('headers', () => {
   it('sends the common headers in order, the token only when stored and wanted', async () => {
     await request({ url: '/a' })
-    saveAccessToken({ accessToken: 'tok' })
+    token = 'tok'
     await request({ url: '/b', method: 'post', data: { a: 1 } })
     await request({ url: '/c', headers: { isToken: false } })
     const [a, b, c] = fp.http.requests
@@ -90,14 +87,14 @@ describe('replies', () => {
   })
 
   it.each([
-    ['500', ok({ code: 500, msg: 'boom' }), '500', 'boom'],
-    ['a listed code', ok({ code: 403, msg: 'nope' }), '当前操作没有权限', '当前操作没有权限'],
-    ['an unlisted code with msg', ok({ code: 1001, msg: '余额不足' }), '余额不足', '余额不足'],
-    ['an unlisted code without msg', ok({ code: 1002 }), '系统未知错误，请反馈给管理员', '系统未知错误，请反馈给管理员'],
-    ['a JSON code whatever the status', ok({ code: 404, msg: 'x' }, 404), '访问资源不存在', '访问资源不存在'],
-  ])('%s fails with its message, toasts it and logs it', async (_, reply, failure, toast) => {
+    ['500', ok({ code: 500, msg: 'boom' }), { code: 500, serverMessage: 'boom', text: 'boom' }, 'boom'],
+    ['a listed code', ok({ code: 403, msg: 'nope' }), { code: 403, serverMessage: 'nope', text: '当前操作没有权限' }, '当前操作没有权限'],
+    ['an unlisted code with msg', ok({ code: 1001, msg: '余额不足' }), { code: 1001, text: '余额不足' }, '余额不足'],
+    ['an unlisted code without msg', ok({ code: 1002 }), { code: 1002, text: '系统未知错误，请反馈给管理员' }, '系统未知错误，请反馈给管理员'],
+    ['a JSON code whatever the status', ok({ code: 404, msg: 'x' }, 404), { code: 404, text: '访问资源不存在' }, '访问资源不存在'],
+  ])('%s fails with its code and text, toasts it and logs it', async (_, reply, failure, toast) => {
     answer = () => reply
-    await expect(request({ url: '/a', data: { q: 1 } })).rejects.toBe(failure)
+    await expect(request({ url: '/a', data: { q: 1 } })).rejects.toMatchObject({ name: 'ApiError', kind: 'code', message: failure.text, ...failure })
     expect(fp.toasts.map((t) => t.title)).toEqual([toast])
     const [rec] = await logLines()
     expect(rec).toMatchObject({ stage: 'business_error', url: 'https://api.example/app-api/a', data: { q: 1 }, error: { responseCode: (reply.data as { code: number }).code, responseData: reply.data } })
@@ -105,13 +102,13 @@ describe('replies', () => {
 
   it('keeps the toast off with hideToast', async () => {
     answer = () => ok({ code: 500 })
-    await expect(request({ url: '/a', hideToast: true })).rejects.toBe('500')
+    await expect(request({ url: '/a', hideToast: true })).rejects.toMatchObject({ kind: 'code', code: 500 })
     expect(fp.toasts).toEqual([])
   })
 
   it('takes a non-2xx status without a JSON code as a transport failure', async () => {
     answer = () => ok('<html>bad gateway</html>', 502)
-    await expect(request({ url: '/a' })).rejects.toMatchObject({ errMsg: 'Request failed with status code 502' })
+    await expect(request({ url: '/a' })).rejects.toMatchObject({ kind: 'status', code: 502, text: '502异常', errMsg: 'Request failed with status code 502' })
     expect(fp.toasts.map((t) => t.title)).toEqual(['502异常'])
     expect((await logLines())[0]).toMatchObject({ stage: 'request_fail' })
   })
@@ -148,7 +145,7 @@ describe('transport failures', () => {
     answer = () => {
       throw { errMsg: 'request:fail timeout' }
     }
-    await expect(request({ url: '/a' })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await expect(request({ url: '/a' })).rejects.toMatchObject({ kind: 'timeout', text: '请求超时', errMsg: 'request:fail timeout' })
     expect(fp.http.requests).toHaveLength(3)
     expect(fp.toasts.map((t) => t.title)).toEqual(['请求超时'])
     expect((await logLines()).map((r) => r.stage)).toEqual(['request_fail', 'request_fail', 'request_fail'])
@@ -158,39 +155,7 @@ describe('transport failures', () => {
     answer = () => {
       throw { errMsg: 'Network Error' }
     }
-    await expect(request({ url: '/a' })).rejects.toEqual({ errMsg: 'Network Error' })
+    await expect(request({ url: '/a' })).rejects.toMatchObject({ kind: 'transport', text: '网络连接异常', errMsg: 'Network Error' })
     expect(fp.http.requests).toHaveLength(1)
-  })
-})
-
-describe('an expired session', () => {
-  const flush = () => new Promise((r) => setTimeout(r, 0))
-
-  it('asks once however many calls fail together, and a confirm ends the session even when logout fails', async () => {
-    saveAccessToken({ accessToken: 'old', refreshToken: 'r' })
-    store.commit('SET_ROLES', ['ROLE_X'])
-    answer = () => ok({ code: 401, msg: 'expired' })
-    const calls = [request({ url: '/a' }), request({ url: '/b', hideToast: true }), request({ url: '/c' })]
-    for (const c of calls) await expect(c).rejects.toBe(SESSION_EXPIRED)
-    await flush()
-    await flush()
-    expect(fp.modals.map((m) => m.content)).toEqual(['登录状态已过期，您可以继续留在该页面，或者重新登录?'])
-    // the logout call itself answered 401 and opened no second question
-    expect(fp.http.requests.map((r) => r.url.split('/app-api')[1])).toEqual(['/a', '/b', '/c', '/member/auth/logout'])
-    expect(readAccessToken()).toBe('')
-    expect(fp.storage.get('REFRESH_TOKEN')).toBeUndefined()
-    expect((store.state as { user: { roles: string[] } }).user.roles).toEqual([])
-    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
-    expect(fp.toasts).toEqual([])
-  })
-
-  it('leaves the user on the page on cancel', async () => {
-    saveAccessToken({ accessToken: 'old' })
-    fp.modalAnswers.push({ confirm: false, cancel: true })
-    answer = () => ok({ code: 401 })
-    await expect(request({ url: '/a' })).rejects.toBe(SESSION_EXPIRED)
-    await flush()
-    expect(readAccessToken()).toBe('old')
-    expect(reLaunch).not.toHaveBeenCalled()
   })
 })

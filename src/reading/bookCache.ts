@@ -5,7 +5,7 @@
 import { platform } from '@/platform'
 import type { DownloadProgress, DownloadResult, DownloadTask } from '@/platform'
 import { TEMP_FOLDER } from '@/platform/paths'
-import { logError } from '@/utils/request/log'
+import { logError } from '@/diagnostics/log'
 import { BOOK_CACHE_PREFIX, type BookPage, type BookSentence, type CachedBook } from './bookTypes'
 
 export type PercentCallback = (percent: number) => void

@@ -1,10 +1,9 @@
-import { platform } from '@/platform'
+import { isListOf, isRecord, storedItem } from '@/utils/storedItem'
+import type { HomeworkModule } from './modules'
 
 // The local homework queue: the open tasks of the module and day the child opened a task
 // from. The readers and the homework video page mark tasks done in it and take the next
 // open one for their "下一本" button.
-
-export const LOCAL_TASK_QUEUE_KEY = 'localTaskQueue'
 
 export interface LocalTaskEntry {
   taskId: number | string
@@ -12,7 +11,13 @@ export interface LocalTaskEntry {
   noRecordingRequired: boolean
 }
 
-export type TaskModule = 'listen' | 'read' | 'watch' | 'practice'
+function isEntry(v: unknown): v is LocalTaskEntry {
+  return isRecord(v) && (typeof v.taskId === 'number' || typeof v.taskId === 'string') && typeof v.completed === 'boolean'
+}
+
+const localTaskQueue = storedItem('localTaskQueue', isListOf(isEntry), () => [])
+
+export const LOCAL_TASK_QUEUE_KEY = localTaskQueue.key
 
 /** Flags from the backend: true exactly for true, 1, "1" and "true". */
 export function normalizeBoolean(v: unknown): boolean {
@@ -21,12 +26,11 @@ export function normalizeBoolean(v: unknown): boolean {
 
 /** The queue as a list; a missing or broken value reads as empty. */
 export function readLocalTaskQueue(): LocalTaskEntry[] {
-  const v = platform.storage.get<unknown>(LOCAL_TASK_QUEUE_KEY)
-  return Array.isArray(v) ? (v as LocalTaskEntry[]) : []
+  return localTaskQueue.read()
 }
 
 export function writeLocalTaskQueue(entries: LocalTaskEntry[]): void {
-  platform.storage.set(LOCAL_TASK_QUEUE_KEY, entries)
+  localTaskQueue.write(entries)
 }
 
 /** A number and its text form name the same task (12 equals "12"). */
@@ -69,7 +73,7 @@ export interface HomeworkTaskItem {
 }
 
 /** The queue written when a task of `module` opens: its open tasks in list order (watch and read only). */
-export function queueForOpening(module: TaskModule, items: HomeworkTaskItem[]): LocalTaskEntry[] {
+export function queueForOpening(module: HomeworkModule, items: HomeworkTaskItem[]): LocalTaskEntry[] {
   if (module !== 'watch' && module !== 'read') return []
   return items
     .filter((it) => !it.completed)
@@ -77,7 +81,7 @@ export function queueForOpening(module: TaskModule, items: HomeworkTaskItem[]): 
 }
 
 /** The page a homework card opens. */
-export function homeworkTarget(module: TaskModule, item: HomeworkTaskItem, osName: string | undefined): string {
+export function homeworkTarget(module: HomeworkModule, item: HomeworkTaskItem, osName: string | undefined): string {
   const id = encodeURIComponent(String(item.taskId))
   if (module === 'watch') return `/pages/video/videoV2?taskId=${id}`
   if (item.completed) return `/pages/readingEvaluation/evaluationV2?taskId=${id}`

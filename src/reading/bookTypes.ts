@@ -1,11 +1,6 @@
-// Shapes of a picture book as the backend lists it, and of its offline copy.
+// Shapes of a picture book as the backend lists it, and of its offline copy. What a child's
+// reading adds to a page (grades, stars, recordings) is the reader's state, in readingTypes.ts.
 // Fields the backend adds that nothing here reads are kept as they come.
-
-/** One word of a scored sentence, shown green when right and red otherwise. */
-export interface WordMatch {
-  word: string
-  isCorrect: boolean
-}
 
 export interface BookSentence {
   /** Shown text. */
@@ -22,15 +17,6 @@ export interface BookSentence {
   pw?: number
   ph?: number
   trans?: string
-  // While reading.
-  grade?: number
-  star?: number
-  hasBeenScored?: boolean
-  recognizedText?: string
-  errorWords?: WordMatch[]
-  recording?: string
-  _played?: boolean
-  _playing?: boolean
   [field: string]: unknown
 }
 
@@ -45,12 +31,6 @@ export interface BookPage {
   srcAudio?: string
   /** The page's sentences. */
   text?: BookSentence[]
-  // While reading.
-  recording?: string
-  grade?: number
-  retryCount?: number
-  /** Position in the whole book, before a task's page filter. */
-  _taskPageIndex?: number
   [field: string]: unknown
 }
 

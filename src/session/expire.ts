@@ -1,6 +1,8 @@
 import { store } from '@/store'
-import { reLaunch } from '@/platform/pages/stack'
 import { clearLocalSession } from '@/store/modules/user'
+import { reLaunch } from '@/platform/pages/stack'
+import type { SessionHooks } from '@/utils/request'
+import { readAccessToken } from './token'
 
 export const LOGIN_PAGE = '/pages/login/login'
 
@@ -15,4 +17,10 @@ export async function expireSession(): Promise<void> {
     clearLocalSession(store.commit)
   }
   await reLaunch({ url: LOGIN_PAGE }).catch(() => undefined)
+}
+
+/** What start-up hands the request client (configureRequest). */
+export const requestSessionHooks: SessionHooks = {
+  readToken: readAccessToken,
+  expireSession,
 }

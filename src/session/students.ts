@@ -1,14 +1,12 @@
-import { platform } from '@/platform'
-
-/** The storage key of the chosen student; only the login and home pages write it. */
-export const SELECTED_STUDENT_KEY = 'selectedStudent'
+import { isRecord, storedItem } from '@/utils/storedItem'
 
 /**
  * One student of the parent's list, kept exactly as the backend sent it: fields not
- * named here travel along and are stored with the rest.
+ * named here travel along and are stored with the rest. The list always carries `id`; a
+ * stored record may lack it (the home page then sends the parent back to login).
  */
 export interface Student {
-  id: number | string
+  id?: number | string
   name?: string
   englishName?: string
   className?: string | null
@@ -39,8 +37,23 @@ export function classLabel(s: Student): string {
   return typeof s.className === 'string' && s.className.trim() ? s.className : NO_CLASS
 }
 
+function isStudent(v: unknown): v is Student {
+  return isRecord(v) && (v.id === undefined || typeof v.id === 'number' || typeof v.id === 'string')
+}
+
+/** The chosen student, stored whole; only the login and home pages write it. */
+export const selectedStudent = storedItem<Student | null>('selectedStudent', isStudent, () => null)
+
+/** The storage key of the chosen student. */
+export const SELECTED_STUDENT_KEY = selectedStudent.key
+
 /** Stores the chosen student whole. */
 export function storeSelectedStudent(s: Student): void {
-  platform.storage.set(SELECTED_STUDENT_KEY, s)
+  selectedStudent.write(s)
+}
+
+/** The chosen student as stored; null when none is stored or the stored value is not a record. */
+export function readSelectedStudent(): Student | null {
+  return selectedStudent.read()
 }
 

@@ -1,7 +1,8 @@
 import { platform } from '@/platform'
+import { isString, storedItem } from '@/utils/storedItem'
 
 // The login token and the two further session entries of a login reply.
-const ACCESS_TOKEN = 'ACCESS_TOKEN'
+const accessToken = storedItem('ACCESS_TOKEN', isString, () => '')
 const REFRESH_TOKEN = 'REFRESH_TOKEN'
 const EXPIRES_TIME = 'EXPIRES_TIME'
 
@@ -13,19 +14,18 @@ export interface LoginReplyData {
 }
 
 export function readAccessToken(): string {
-  const t = platform.storage.get<unknown>(ACCESS_TOKEN)
-  return typeof t === 'string' ? t : ''
+  return accessToken.read()
 }
 
 export function saveAccessToken(data: LoginReplyData | null | undefined): void {
   if (!data || typeof data.accessToken !== 'string' || !data.accessToken) return
-  platform.storage.set(ACCESS_TOKEN, data.accessToken)
+  accessToken.write(data.accessToken)
   if (data.refreshToken !== undefined) platform.storage.set(REFRESH_TOKEN, data.refreshToken)
   if (data.expiresTime !== undefined) platform.storage.set(EXPIRES_TIME, data.expiresTime)
 }
 
 export function clearAccessToken(): void {
-  platform.storage.remove(ACCESS_TOKEN)
+  accessToken.remove()
 }
 
 /** The session entries a logout removes besides the token. */

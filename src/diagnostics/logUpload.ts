@@ -1,19 +1,11 @@
 import { platform } from '@/platform'
 import { TEMP_FOLDER, uniqueName } from '@/platform/paths'
-import { upload } from '@/utils/upload'
+import { upload } from '@/utils/request/upload'
+import { readSelectedStudent, type Student } from '@/session/students'
 import { LOG_FILE, appendErrorLog, buildLogFileHeader, withLogFile } from './log'
 
-const UPLOAD_URL = '/app-api/edu/app/file/upload'
+const UPLOAD_URL = '/edu/app/file/upload'
 const NOT_COUNTED = new Set(['log_file_header', 'student_action_context', 'log_action_marker'])
-
-export interface StudentLike {
-  id?: unknown
-  name?: unknown
-  englishName?: unknown
-  campusName?: unknown
-  className?: unknown
-  [k: string]: unknown
-}
 
 /** Keeps names safe to join into a file or folder name; Chinese text stays. */
 export function cleanNamePart(v: unknown, fallback: string): string {
@@ -26,7 +18,7 @@ export function cleanNamePart(v: unknown, fallback: string): string {
   return clean || fallback
 }
 
-export function uploadNames(student: StudentLike | undefined): { directory: string; fileName: string } {
+export function uploadNames(student: Student | undefined): { directory: string; fileName: string } {
   const s = student && typeof student === 'object' ? student : {}
   const directory = [
     cleanNamePart(s.campusName, '未知校区'),
@@ -57,13 +49,8 @@ export function onlyTwoNetworkRecords(text: string): boolean {
   return records === 2 && network === 2
 }
 
-function selectedStudent(): StudentLike | undefined {
-  try {
-    const s = platform.storage.get<unknown>('selectedStudent')
-    return s && typeof s === 'object' ? (s as StudentLike) : undefined
-  } catch {
-    return undefined
-  }
+function selectedStudent(): Student | undefined {
+  return readSelectedStudent() ?? undefined
 }
 
 /**
@@ -129,7 +116,7 @@ export function uploadErrorLog(): Promise<boolean> {
   return running
 }
 
-function summary(s: StudentLike | undefined) {
+function summary(s: Student | undefined) {
   const r = s && typeof s === 'object' ? s : {}
   const text = (v: unknown) => (v === undefined || v === null ? '' : v)
   return {
@@ -143,8 +130,8 @@ function summary(s: StudentLike | undefined) {
 
 export interface BeforeActionOptions {
   logMessage?: string
-  currentStudent?: StudentLike
-  nextStudent?: StudentLike
+  currentStudent?: Student
+  nextStudent?: Student
   extra?: Record<string, unknown>
 }
 

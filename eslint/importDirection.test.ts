@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+import { resolve } from 'node:path'
+
+// The house's lint configuration as `npm run lint` runs it, on small made-up files.
+const root = resolve(import.meta.dirname, '..')
+const eslint = new ESLint({ cwd: root })
+
+async function problems(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: resolve(root, file) })
+  return result!.messages.map((m) => m.ruleId ?? m.message)
+}
+
+describe('import direction', () => {
+  it.each([
+    ['the platform importing the settings', 'src/platform/browser/x.ts', "import { appSettings } from '../../settings'\nexport const a = appSettings"],
+    ['the platform importing the store by alias', 'src/platform/x.ts', "export { store } from '@/store'"],
+    ['the request client importing the store', 'src/utils/request/x.ts', "import { store } from '@/store'\nexport const a = store"],
+    ['the request client importing the page stack', 'src/utils/request/x.ts', "import { reLaunch } from '../../platform/pages/stack'\nexport const a = reLaunch"],
+    ['the request client loading a page', 'src/utils/request/x.ts', "export const a = () => import('@/pages/home/home.vue')"],
+    ['a domain importing a component', 'src/reading/x.ts', "import C from '@/components/CustomHeader.vue'\nexport const a = C"],
+  ])('refuses %s', async (_, file, code) => {
+    expect(await problems(file, code)).toEqual(['house/import-direction'])
+  })
+
+  it.each([
+    ['the platform importing itself', 'src/platform/browser/x.ts', "import type { Platform } from '../types'\nimport { platform } from '@/platform'\nexport const a: Platform = platform"],
+    ['the request client importing the platform and the log', 'src/utils/request/x.ts', "import { platform } from '@/platform'\nimport { logError } from '@/diagnostics/log'\nexport const a = [platform, logError]"],
+    ['a page importing a domain', 'src/pages/home/x.ts', "import { readSelectedStudent } from '@/session/students'\nexport const a = readSelectedStudent"],
+  ])('allows %s', async (_, file, code) => {
+    expect(await problems(file, code)).toEqual([])
+  })
+})
+
+describe('browser globals', () => {
+  it.each([
+    ['a component', 'src/components/x.ts', 'export const w = window.innerWidth'],
+    ['a domain', 'src/session/x.ts', "export const t = localStorage.getItem('t')"],
+    ['a page', 'src/pages/home/x.ts', "export const r = fetch('/x')"],
+  ])('are refused in %s', async (_, file, code) => {
+    expect(await problems(file, code)).toEqual(['no-restricted-globals'])
+  })
+
+  it('are allowed in the platform and at start-up', async () => {
+    expect(await problems('src/platform/browser/x.ts', 'export const w = window.innerWidth')).toEqual([])
+    expect(await problems('src/main.ts', "window.addEventListener('error', () => undefined)")).toEqual([])
+  })
+})

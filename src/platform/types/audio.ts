@@ -1,0 +1,26 @@
+// Audio players.
+
+export interface AudioPlayer {
+  src: string
+  playbackRate: number
+  readonly currentTime: number
+  readonly duration: number
+  readonly paused: boolean
+  play(): void
+  pause(): void
+  /** Pause and go back to the start; reported through onStop. */
+  stop(): void
+  seek(seconds: number): void
+  destroy(): void
+  onPlay(cb: () => void): void
+  onPause(cb: () => void): void
+  onStop(cb: () => void): void
+  onEnded(cb: () => void): void
+  onError(cb: (e: { errMsg: string }) => void): void
+  onTimeUpdate(cb: () => void): void
+  onCanplay(cb: () => void): void
+}
+
+export interface AudioService {
+  createPlayer(): AudioPlayer
+}

@@ -1,0 +1,13 @@
+// Orientation, full screen, app-wide taps, visibility, external links.
+
+export interface SystemService {
+  lockOrientation(o: 'landscape-primary'): Promise<void>
+  enterFullScreen(): Promise<void>
+  keepScreenOn(on: boolean): Promise<void>
+  /** The app-wide tap listener: every tap anywhere in the app. */
+  onAppTap(cb: (e: Event) => void): () => void
+  openExternal(url: string): void
+  privacyConsented(): boolean
+  /** Background/foreground of the app. */
+  onVisibility(cb: (visible: boolean) => void): () => void
+}

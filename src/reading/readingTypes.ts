@@ -1,0 +1,30 @@
+import type { BookPage, BookSentence } from './bookTypes'
+
+// A book while a child reads it: the cached shape plus what reading adds. None of it is part
+// of the offline copy.
+
+/** One word of a scored sentence, shown green when right and red otherwise. */
+export interface WordMatch {
+  word: string
+  isCorrect: boolean
+}
+
+export interface ReadingSentence extends BookSentence {
+  grade?: number
+  star?: number
+  hasBeenScored?: boolean
+  recognizedText?: string
+  errorWords?: WordMatch[]
+  recording?: string
+  _played?: boolean
+  _playing?: boolean
+}
+
+export interface ReadingPage extends Omit<BookPage, 'text'> {
+  text?: ReadingSentence[]
+  recording?: string
+  grade?: number
+  retryCount?: number
+  /** Position in the whole book, before a task's page filter. */
+  _taskPageIndex?: number
+}

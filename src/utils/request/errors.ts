@@ -1,0 +1,55 @@
+// The one error of a failed backend call, thrown by the request client and the upload client.
+
+export type ApiErrorKind =
+  /** No reply: the network, an abort, a refused connection. */
+  | 'transport'
+  /** No reply in time. */
+  | 'timeout'
+  /** An HTTP status the client does not accept, without a reply code to go by. */
+  | 'status'
+  /** The backend answered with a failure code. */
+  | 'code'
+  /** A reply that could not be read. */
+  | 'unreadable'
+
+export interface ApiErrorInit {
+  kind: ApiErrorKind
+  /** The text the user was shown (or would have been, with the toast kept off). */
+  text: string
+  /** The error's message; the shown text when not given. */
+  message?: string
+  /** The reply code for kind "code", the HTTP status for kind "status". */
+  code?: number
+  /** The backend's own `msg`, when it sent one. */
+  serverMessage?: string
+  /** The platform's failure text, for a call that got no reply. */
+  errMsg?: string
+  cause?: unknown
+}
+
+export class ApiError extends Error {
+  override readonly name = 'ApiError'
+  readonly kind: ApiErrorKind
+  readonly text: string
+  readonly code?: number
+  readonly serverMessage?: string
+  readonly errMsg?: string
+
+  constructor(init: ApiErrorInit) {
+    super(init.message ?? init.text, init.cause === undefined ? undefined : { cause: init.cause })
+    this.kind = init.kind
+    this.text = init.text
+    if (init.code !== undefined) this.code = init.code
+    if (init.serverMessage !== undefined) this.serverMessage = init.serverMessage
+    if (init.errMsg !== undefined) this.errMsg = init.errMsg
+  }
+}
+
+export function isApiError(e: unknown): e is ApiError {
+  return e instanceof ApiError
+}
+
+/** The backend refused the call because the session has expired (reply code 401). */
+export function isSessionExpired(e: unknown): boolean {
+  return e instanceof ApiError && e.kind === 'code' && e.code === 401
+}
