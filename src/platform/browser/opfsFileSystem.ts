@@ -7,11 +7,15 @@ import {
   isSavedPath,
   normalizePath,
   pathSegments,
+  toBytes,
   uniqueName,
 } from '../paths'
+import type { AppendAnswer, AppendJob } from './opfsAppendWorker'
 
 // Files on the origin-private file system. Every operation on one path runs after the
 // previous one finished, so appends never interleave and a read never sees half a write.
+// Appends go through a worker that writes in place (a writable stream with the existing
+// data kept copies the whole file first: a 20 MiB log made every append 20 times slower).
 
 type Dir = FileSystemDirectoryHandle
 
@@ -21,7 +25,59 @@ function notFound(path: string): Error {
   return e
 }
 
+function unsupported(): Error {
+  const e = new Error('appending in place is not available')
+  e.name = 'NotSupportedError'
+  return e
+}
+
+/** Appends in place through a worker; gives null when this browser cannot. */
+function createInPlaceAppender(): ((parts: string[], data: Uint8Array) => Promise<void>) | null {
+  if (typeof Worker === 'undefined') return null
+  let worker: Worker | null = null
+  let broken = false
+  let nextId = 0
+  const pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>()
+
+  const failAll = () => {
+    broken = true
+    for (const p of pending.values()) p.reject(unsupported())
+    pending.clear()
+  }
+  const start = (): Worker => {
+    if (worker) return worker
+    const w = new Worker(new URL('./opfsAppendWorker.ts', import.meta.url), { type: 'module' })
+    w.onmessage = (e: MessageEvent<AppendAnswer>) => {
+      const p = pending.get(e.data.id)
+      if (!p) return
+      pending.delete(e.data.id)
+      if (!e.data.error) return p.resolve()
+      const err = new Error(e.data.error.message)
+      err.name = e.data.error.name
+      if (err.name === 'NotSupportedError') broken = true
+      p.reject(err)
+    }
+    w.onerror = failAll
+    worker = w
+    return w
+  }
+
+  return (parts, data) =>
+    new Promise<void>((resolve, reject) => {
+      if (broken) return reject(unsupported())
+      const id = ++nextId
+      pending.set(id, { resolve, reject })
+      try {
+        start().postMessage({ id, parts, data } satisfies AppendJob)
+      } catch {
+        failAll()
+      }
+    })
+}
+
 export function createOpfsFileSystem(): FileSystem {
+  const appendInPlace = createInPlaceAppender()
+  let inPlace = appendInPlace !== null
   const queue = new KeyedQueue()
   const urls = new Map<string, string>()
   let rootPromise: Promise<Dir> | null = null
@@ -89,12 +145,23 @@ export function createOpfsFileSystem(): FileSystem {
       queue.run(normalizePath(path), () => writeAt(path, data as Blob | BufferSource | string, 'replace')),
 
     append: (path, data) =>
-      queue.run(normalizePath(path), () => writeAt(path, data as BufferSource | string, 'append')),
+      queue.run(normalizePath(path), async () => {
+        if (inPlace && appendInPlace) {
+          try {
+            return await appendInPlace(pathSegments(path), toBytes(data))
+          } catch (e) {
+            if ((e as Error)?.name !== 'NotSupportedError') throw e
+            inPlace = false
+          }
+        }
+        await writeAt(path, data as BufferSource | string, 'append')
+      }),
 
     truncate: (path, size) =>
       queue.run(normalizePath(path), async () => {
         const h = (await fileHandle(path, true))!
-        const w = await h.createWritable({ keepExistingData: true })
+        // emptying needs no copy of what was there
+        const w = await h.createWritable({ keepExistingData: size > 0 })
         await w.truncate(size)
         await w.close()
       }),
