@@ -45,11 +45,9 @@ test.describe('start-up', () => {
     await expect(page.locator('.van-toast:visible .van-toast__text')).toHaveText('网络连接已断开，请检查网络设置')
     await page.evaluate(() => (window as unknown as { __setConnection: (t: string) => void }).__setConnection('4g'))
     await context.setOffline(false)
-    await page.waitForTimeout(300)
-    const errors = (await logRecords(page)).slice(1).map((r) => r.error)
-    // offline wrote nothing; coming back (online event, then the 4g change) wrote records
-    expect(errors[0]).toBe('网络变化none')
-    expect(errors.slice(1).every((e) => typeof e === 'string' && e.startsWith('网络变化') && e !== '网络变化none')).toBe(true)
+    await page.waitForTimeout(400)
+    // offline wrote nothing; coming back (its "online" event and the 4g change) wrote one record
+    expect((await logRecords(page)).slice(1).map((r) => r.error)).toEqual(['网络变化none', '网络变化4g'])
   })
 })
 

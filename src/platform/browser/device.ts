@@ -21,19 +21,38 @@ export function currentNetworkType(): string {
   return c.type === 'cellular' ? '4g' : 'unknown'
 }
 
+/** Events of one change arrive within this long of each other; the change is told once they have. */
+export const NETWORK_SETTLE_MS = 100
+
+function currentStatus(): NetworkStatus {
+  return { isConnected: navigator.onLine, networkType: currentNetworkType() }
+}
+
 export function createBrowserNetwork(): NetworkService {
   return {
     getNetworkType: async () => currentNetworkType(),
     onStatusChange(cb) {
+      // A reconnect fires both the window's "online" and the connection's "change" (and a
+      // lost connection "offline" and "change"): one change, told once, and only when the
+      // status differs from the one last told.
+      const key = (s: NetworkStatus) => `${s.isConnected}/${s.networkType}`
+      let last = key(currentStatus())
+      let timer: ReturnType<typeof setTimeout> | undefined
       const fire = () => {
-        const s: NetworkStatus = { isConnected: navigator.onLine, networkType: currentNetworkType() }
-        cb(s)
+        clearTimeout(timer)
+        timer = setTimeout(() => {
+          const s = currentStatus()
+          if (key(s) === last) return
+          last = key(s)
+          cb(s)
+        }, NETWORK_SETTLE_MS)
       }
       window.addEventListener('online', fire)
       window.addEventListener('offline', fire)
       const c = connection()
       c?.addEventListener('change', fire)
       return () => {
+        clearTimeout(timer)
         window.removeEventListener('online', fire)
         window.removeEventListener('offline', fire)
         c?.removeEventListener('change', fire)
