@@ -6,6 +6,7 @@ import { createFetchDownloader } from './fetchDownloader'
 import { createBrowserDevice, createBrowserNetwork, type DeviceSettings } from './device'
 import { createHtmlAudio } from './audio'
 import { createVantUi } from './vantUi'
+import { createBrowserVideo } from './video'
 import { createBrowserSystem, createNoUpgrade, createUnavailableSecureStorage } from './system'
 
 export interface BrowserPlatformSettings {
@@ -27,5 +28,6 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     ui: createVantUi(),
     upgrade: createNoUpgrade(),
     system: createBrowserSystem(),
+    video: createBrowserVideo(),
   }
 }

@@ -10,8 +10,10 @@ import type {
 import { createMemoryFileSystem, type MemoryFileSystem } from './memoryFileSystem'
 import { createMemoryStore, type MemoryStore } from './memoryStore'
 import { createFakeDownloader, createFakeHttp, type FakeDownloader, type FakeHttp } from './fakeNet'
+import { createFakeVideo, type FakeVideoService } from './video'
 
-export { createMemoryFileSystem, createMemoryStore, createFakeDownloader, createFakeHttp }
+export { createMemoryFileSystem, createMemoryStore, createFakeDownloader, createFakeHttp, createFakeVideo }
+export type { FakeVideoElement, FakeVideoScript, FakeVideoService } from './video'
 
 export interface FakeAudioPlayer extends AudioPlayer {
   plays: number
@@ -78,6 +80,7 @@ export interface FakePlatform extends Platform {
   fs: MemoryFileSystem
   http: FakeHttp
   downloader: FakeDownloader
+  video: FakeVideoService
   toasts: ToastOptions[]
   modals: ModalOptions[]
   /** Answers of the next dialogs, in order; a dialog without one is confirmed. */
@@ -146,6 +149,7 @@ export function createFakePlatform(): FakePlatform {
       privacyConsented: () => true,
       onVisibility: () => () => undefined,
     },
+    video: createFakeVideo(),
     toasts: [],
     modals: [],
     modalAnswers: [],

@@ -12,6 +12,7 @@ import type { AudioService } from './audio'
 import type { UiService } from './ui'
 import type { UpgradeService } from './upgrade'
 import type { SystemService } from './system'
+import type { VideoService } from './video'
 
 export type * from './storage'
 export type * from './http'
@@ -23,6 +24,7 @@ export type * from './audio'
 export type * from './ui'
 export type * from './upgrade'
 export type * from './system'
+export type * from './video'
 
 export interface Platform {
   storage: KeyValueStore
@@ -36,4 +38,5 @@ export interface Platform {
   ui: UiService
   upgrade: UpgradeService
   system: SystemService
+  video: VideoService
 }
