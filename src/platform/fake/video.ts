@@ -29,8 +29,10 @@ export interface FakeVideoElement extends VideoElement {
   emit(name: VideoElementEvent, detail?: unknown): void
   /** Moves the position as playback would, with one "timeupdate". */
   setTime(seconds: number): void
-  /** Seeks do not land until `release()`; each one still emits "seeking". */
+  /** Seeks do not land while held; each one still emits "seeking". */
   holdSeeks(on: boolean): void
+  /** A playback failure: the element stops and reports "error". */
+  fail(detail?: unknown): void
 }
 
 export interface FakeVideoService extends VideoService {
@@ -179,6 +181,11 @@ function createElement(script: FakeVideoScript): FakeVideoElement {
     },
     holdSeeks(on) {
       seekHeld = on
+    },
+    fail(detail) {
+      paused = true
+      stopTicker()
+      el.emit('error', detail ?? { code: 3, message: 'decode failed' })
     },
     destroy() {
       el.destroyed = true
