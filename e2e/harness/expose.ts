@@ -14,4 +14,4 @@ import * as bookCache from '@/reading/bookCache'
 import { globalData } from '@/globalData'
 
 const w = window as unknown as Record<string, unknown>
-w.__tiravo = { platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData }
+w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData }

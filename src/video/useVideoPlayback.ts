@@ -1,0 +1,28 @@
+import { platform } from '@/platform'
+import { logError } from '@/utils/request/log'
+import type { VideoPageKind } from './diagnostics'
+import { createVideoPlayback, type PlaybackHooks, type VideoPlayback } from './playback'
+
+function systemInfo(): { osName: string; platform: string } {
+  try {
+    const info = platform.device.getSystemInfo()
+    return { osName: String(info.osName ?? '').toLowerCase(), platform: String(info.platform ?? info.osName ?? '') }
+  } catch {
+    return { osName: '', platform: '' }
+  }
+}
+
+/** The playback core of a video page, on the app's platform and diagnostic log. */
+export function useVideoPlayback(kind: VideoPageKind, hooks: PlaybackHooks = {}): VideoPlayback {
+  return createVideoPlayback(
+    kind,
+    {
+      osName: () => systemInfo().osName,
+      systemPlatform: () => systemInfo().platform,
+      log: logError,
+      toast: (title) => platform.ui.showToast({ title, icon: 'none' }),
+      console: import.meta.env.DEV ? (line, data) => console.debug(line, data ?? '') : undefined,
+    },
+    hooks,
+  )
+}
