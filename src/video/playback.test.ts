@@ -61,9 +61,10 @@ async function setup(kind: VideoPageKind, opts: { src?: string; os?: string; hoo
   return { core, el, wrapper, log, events, ended, reports, toasts: () => fp.toasts.map((t) => t.title) }
 }
 
-/** Loads, lets "canplay" start playback, and stops the ticking so tests place positions. */
+/** Lets the source load and "canplay" start playback. */
 async function loaded(t: Awaited<ReturnType<typeof setup>>) {
   await vi.advanceTimersByTimeAsync(25)
+  expect(t.el.paused).toBe(false)
   await nextTick()
 }
 
