@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { logError } from '@/utils/request/log'
+import { logError } from '@/diagnostics/log'
 import type { VideoPageKind } from './diagnostics'
 import { createVideoPlayback, type PlaybackHooks, type VideoPlayback } from './playback'
 
