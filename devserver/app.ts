@@ -11,7 +11,7 @@ import { registerBookMedia } from './bookMedia.ts'
 import { isWatchedPath, registerControl } from './control.ts'
 import { ensureSampleMedia } from './media.ts'
 import { routeModules } from './routes/index.ts'
-import { ensureSampleVideos } from './videoMedia.ts'
+import { ensureSampleVideosInBackground } from './videoMedia.ts'
 import { Store, type Profile } from './store.ts'
 
 export interface ServerOptions {
@@ -231,7 +231,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const now = opts.now ?? (() => new Date())
   const distDir = resolve(opts.distDir ?? join(repoRoot, 'dist'))
   ensureSampleMedia(mediaDir)
-  ensureSampleVideos(mediaDir)
+  ensureSampleVideosInBackground(mediaDir)
 
   let main: NodeHandler = () => undefined
   let twin: NodeHandler | undefined

@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process'
+import { execFile, execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -69,25 +69,32 @@ export function sampleVideosPresent(mediaDir: string): boolean {
   return Object.values(sampleVideos).every((rel) => existsSync(join(mediaDir, rel)))
 }
 
-function ffmpeg(args: string[]): void {
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: ['ignore', 'ignore', 'inherit'] })
-}
+const FFMPEG_BASE = ['-hide_banner', '-loglevel', 'error', '-y']
 
-/** Makes every sample video into a fresh folder, then moves it into place whole. */
-export function makeSampleVideos(mediaDir: string): void {
-  const target = join(mediaDir, VIDEO_DIR)
-  const tmp = join(mediaDir, `.video-${process.pid}-${Date.now()}`)
-  mkdirSync(tmp, { recursive: true })
-  try {
-    for (const job of jobs(tmp)) ffmpeg([...job.args, job.out])
-    const hlsDir = join(tmp, 'long-150s')
-    mkdirSync(hlsDir)
-    ffmpeg([
+/** Every ffmpeg call, in order, writing into `tmp`. */
+function steps(tmp: string): string[][] {
+  const hlsDir = join(tmp, 'long-150s')
+  return [
+    ...jobs(tmp).map((job) => [...job.args, job.out]),
+    [
       '-i', join(tmp, 'long-150s.webm'), '-c:v', 'copy', '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod',
       '-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', 'init.mp4',
       '-hls_segment_filename', join(hlsDir, 'seg%03d.m4s'), join(hlsDir, 'index.m3u8'),
-    ])
-    if (sampleVideosPresent(mediaDir)) return // another process was quicker
+    ],
+  ]
+}
+
+function freshDir(mediaDir: string): string {
+  const tmp = join(mediaDir, `.video-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2, 6)}`)
+  mkdirSync(join(tmp, 'long-150s'), { recursive: true })
+  return tmp
+}
+
+/** Moves a finished folder into place whole, unless another process was quicker. */
+function settle(mediaDir: string, tmp: string): void {
+  try {
+    if (sampleVideosPresent(mediaDir)) return
+    const target = join(mediaDir, VIDEO_DIR)
     rmSync(target, { recursive: true, force: true })
     try {
       renameSync(tmp, target)
@@ -99,21 +106,58 @@ export function makeSampleVideos(mediaDir: string): void {
   }
 }
 
-/**
- * Called when a stand-in starts: makes the videos once when ffmpeg is there, else says
- * in one line why the video pages will not play.
- */
+/** Makes every sample video into a fresh folder, then moves it into place whole. */
+export function makeSampleVideos(mediaDir: string): void {
+  const tmp = freshDir(mediaDir)
+  try {
+    for (const args of steps(tmp)) execFileSync('ffmpeg', [...FFMPEG_BASE, ...args], { stdio: ['ignore', 'ignore', 'inherit'] })
+  } catch (err) {
+    rmSync(tmp, { recursive: true, force: true })
+    throw err
+  }
+  settle(mediaDir, tmp)
+}
+
+async function makeSampleVideosAsync(mediaDir: string): Promise<void> {
+  const tmp = freshDir(mediaDir)
+  try {
+    for (const args of steps(tmp)) {
+      await new Promise<void>((resolve, reject) => execFile('ffmpeg', [...FFMPEG_BASE, ...args], (err) => (err ? reject(err) : resolve())))
+    }
+  } catch (err) {
+    rmSync(tmp, { recursive: true, force: true })
+    throw err
+  }
+  settle(mediaDir, tmp)
+}
+
+const NO_FFMPEG = 'Sample videos missing and ffmpeg not found: install ffmpeg (or run .ci/run) and restart; videos will not play.'
+const failed = (err: unknown) => `Sample videos could not be made: ${String((err as Error)?.message ?? err).split('\n')[0]}`
+
+/** Before the browser tests: the videos made at once, before any stand-in starts. */
 export function ensureSampleVideos(mediaDir: string, say: (line: string) => void = console.warn): boolean {
   if (sampleVideosPresent(mediaDir)) return true
   if (!hasFfmpeg()) {
-    say('Sample videos missing and ffmpeg not found: install ffmpeg (or run .ci/run), then restart; videos will not play.')
+    say(NO_FFMPEG)
     return false
   }
   try {
     makeSampleVideos(mediaDir)
     return true
   } catch (err) {
-    say(`Sample videos could not be made: ${(err as Error).message.split('\n')[0]}`)
+    say(failed(err))
     return false
   }
+}
+
+let making: Promise<void> | null = null
+
+/** When a stand-in starts: made in the background (a few seconds), so the server answers at once. */
+export function ensureSampleVideosInBackground(mediaDir: string, say: (line: string) => void = console.warn): void {
+  if (making || sampleVideosPresent(mediaDir)) return
+  if (!hasFfmpeg()) {
+    say(NO_FFMPEG)
+    return
+  }
+  making = makeSampleVideosAsync(mediaDir).catch((err) => say(failed(err)))
 }
