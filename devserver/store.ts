@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { sampleBookResources, type ResourceRecord } from './sampleBooks.ts'
 import { seedHomework, type HomeworkTaskRecord } from './homework.ts'
 import { seedListening, type ListeningSample } from './listening.ts'
+import { seedProgress, type ProgressSample } from './progress.ts'
 
 export type Profile = 'prod' | 'test'
 
@@ -78,6 +79,8 @@ export interface StoreData {
   homeworkTasks: Record<string, HomeworkTaskRecord[]>
   /** Study-speaker status, listening, playback and sync history by student id (seeded around now). */
   listening: Record<string, ListeningSample>
+  /** Daily learning, lessons and deductions by student id (seeded around now). */
+  progress: Record<string, ProgressSample>
 }
 
 export type CollectionName = keyof StoreData
@@ -95,6 +98,7 @@ function emptyData(): StoreData {
     resources: sampleBookResources(),
     homeworkTasks: {},
     listening: {},
+    progress: {},
   }
 }
 
@@ -112,6 +116,9 @@ const datedSeeders: Seeder[] = [
   // every student's study speaker: bound days, today's playback and recent pushes follow the clock
   (data, { now }) => {
     data.listening = { ...seedListening(now, data.students.map((s) => s.id)), ...data.listening }
+  },
+  (data, { now }) => {
+    data.progress = { ...seedProgress(now, data.students), ...data.progress }
   },
 ]
 

@@ -4,6 +4,7 @@ import * as homework from './homework.ts'
 import * as listening from './listening.ts'
 import * as member from './member.ts'
 import * as parent from './parent.ts'
+import * as progress from './progress.ts'
 import * as resource from './resource.ts'
 import * as studentHome from './student-home.ts'
 
@@ -12,4 +13,4 @@ export interface RouteModule {
 }
 
 /** Every endpoint area; add a module of your own here. */
-export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening]
+export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening, progress]
