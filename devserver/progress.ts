@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs'
-import isoWeek from 'dayjs/plugin/isoWeek'
+import isoWeek from 'dayjs/plugin/isoWeek.js'
 import type { HomeworkTaskRecord } from './homework.ts'
 
 dayjs.extend(isoWeek)
@@ -33,6 +33,8 @@ export interface LessonRecord {
 }
 
 export interface ProgressSample {
+  /** The moment the sample was made for ("YYYY-MM-DD HH:mm"): its today and what lies before it. */
+  madeAt: string
   daily: DailyRow[]
   remainingCourseHours: number
   lessons: LessonRecord[]
@@ -95,9 +97,9 @@ export function dateText(d: number[] | string): string {
 }
 
 /** Lessons already held, latest first: the lesson-hour deductions. */
-export function deductions(sample: ProgressSample | undefined, now: Dayjs, count: number): LessonRecord[] {
+export function deductions(sample: ProgressSample | undefined, count: number): LessonRecord[] {
   if (!sample) return []
-  const nowText = now.format('YYYY-MM-DD HH:mm')
+  const nowText = sample.madeAt
   return sample.lessons
     .filter((l) => Array.isArray(l.classDate))
     .filter((l) => `${dateText(l.classDate)} ${l.startTime.map((n) => String(n).padStart(2, '0')).join(':')}` <= nowText)
@@ -109,6 +111,7 @@ export function progressSample(student: { id: number; courseName: string }, now:
   // the first sample student has 45 lessons behind, the others fewer
   const weeksBack = student.id % 100 === 1 ? 22 : 6
   return {
+    madeAt: now.format('YYYY-MM-DD HH:mm'),
     daily: dailyRows(student.id, now),
     remainingCourseHours: student.id % 100 === 1 ? 20 : 8,
     lessons: lessonsOf(student.id, student.courseName, now, weeksBack),
@@ -172,14 +175,14 @@ const TYPES = [
   { type: 'animation', label: '动画', unit: '分钟' },
 ] as const
 
-/** The overview of the ISO week starting `weekStart`, as seen on `now`. */
+/** The overview of the ISO week starting `weekStart`, as seen on the sample's day. */
 export function learningOverview(
   student: { name: string },
   sample: ProgressSample | undefined,
   tasks: readonly HomeworkTaskRecord[] | undefined,
   weekStart: string,
-  now: Dayjs,
 ) {
+  const now = dayjs(sample?.madeAt)
   const books = booksByDay(tasks)
   const today = now.format(DAY)
   const monday = dayjs(weekStart).isoWeekday(1)

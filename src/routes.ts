@@ -19,7 +19,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/common/webview/index', title: '浏览网页', style: bar('浏览网页'), load: placeholder },
   { path: 'pages/common/textview/index', title: '浏览文本', style: bar('浏览文本'), load: placeholder },
   { path: 'pages/webview/webview', style: custom, load: placeholder },
-  { path: 'pages/studentDetail/studentDetail', style: custom, load: placeholder },
+  { path: 'pages/studentDetail/studentDetail', style: custom, load: () => import('./pages/studentDetail/studentDetail.vue') },
   { path: 'pages/moreResource/bookDetail', style: custom, load: placeholder },
   { path: 'pages/moreResource/shelves', style: custom, load: placeholder },
   {

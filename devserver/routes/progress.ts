@@ -40,7 +40,7 @@ export function register(api: Api): void {
     (ctx) => {
       const [start] = range(ctx, 'weekStartDate', 'weekEndDate')
       range(ctx, 'startDate', 'endDate')
-      return learningOverview(ctx.student!, sampleOf(ctx), tasksOf(ctx), start, dayjs(ctx.now()))
+      return learningOverview(ctx.student!, sampleOf(ctx), tasksOf(ctx), start)
     },
     { student: true },
   )
@@ -59,7 +59,7 @@ export function register(api: Api): void {
     '/edu/student/statistics/consumption-records',
     (ctx) => {
       const { pageNo, pageSize } = page(ctx, 20)
-      let all = deductions(sampleOf(ctx), dayjs(ctx.now()), DEDUCTION_COUNT(ctx.student!.id))
+      let all = deductions(sampleOf(ctx), DEDUCTION_COUNT(ctx.student!.id))
       if (ctx.query.startDate !== undefined || ctx.query.endDate !== undefined) {
         const [start, end] = range(ctx, 'startDate', 'endDate')
         all = all.filter((l) => dateText(l.classDate) >= start && dateText(l.classDate) <= end)
