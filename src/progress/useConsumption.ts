@@ -12,7 +12,7 @@ import {
 } from './consumption'
 import { createPagedList } from './pagedList'
 import { useDateRangePanel } from './useDateRangePanel'
-import type { Student } from './student'
+import type { Student } from '@/session/students'
 
 export const CONSUMPTION_URL = '/edu/student/statistics/consumption-records'
 /** The next page loads when the list is this close to its end. */

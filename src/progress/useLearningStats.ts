@@ -16,7 +16,7 @@ import {
   weeklyViews,
   type LearningOverview,
 } from './learningStats'
-import { readSelectedStudent, type Student } from './student'
+import { readSelectedStudent, type Student } from '@/session/students'
 
 export const LEARNING_OVERVIEW_URL = '/edu/student/statistics/learning-overview'
 export const PAYMENT_RECORD_PAGE = '/pages/renewalForm/paymentRecord/index'

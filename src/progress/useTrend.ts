@@ -17,7 +17,7 @@ import {
   type LearningStatistics,
 } from './trend'
 import { useDateRangePanel } from './useDateRangePanel'
-import type { Student } from './student'
+import type { Student } from '@/session/students'
 
 export const STATISTICS_URL = '/edu/student/statistics'
 /** The chart's data follows its options after this long. */
