@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { shapeReadTasks } from './readerTasks.ts'
 
 // Sample homework of the stand-in: a few weeks of tasks up to today in the four modules,
 // some done (with stars, a teacher's review, late hand-ins), some still open. Made from a
@@ -8,7 +9,7 @@ export type HomeworkModule = 'listen' | 'read' | 'watch' | 'practice'
 export const HOMEWORK_MODULES: HomeworkModule[] = ['listen', 'read', 'watch', 'practice']
 
 export interface HomeworkResource {
-  resourceId: number
+  resourceId: number | string
   resourceName: string
   /** 1 video, 2 audio, 5 picture book */
   resourceType: number
@@ -114,7 +115,7 @@ export function seedHomework(today: string, studentIds: Array<number | string>, 
         }
       })
     }
-    out[String(sid)] = list
+    out[String(sid)] = shapeReadTasks(list)
   })
   return out
 }

@@ -1,4 +1,5 @@
 import { Resvg } from '@resvg/resvg-js'
+import { readingBookMedia, readingBookResources } from './readingBooks.ts'
 
 // Sample picture books of the stand-in. Their media is made by code, the same bytes on
 // every start, and kept in memory: page images are PNGs drawn from SVG, narrations short
@@ -30,7 +31,7 @@ export interface SamplePage {
 
 /** A library resource as the detail endpoint gives it; media paths are made absolute when sent. */
 export interface ResourceRecord {
-  id: number
+  id: number | string
   type: number
   typeName: string
   name: string
@@ -152,7 +153,7 @@ export function sampleBookResources(): Record<string, ResourceRecord> {
       resourceData: pages,
     }
   })
-  return out
+  return { ...out, ...readingBookResources() }
 }
 
 function pageSvg(book: number, page: number): string {
@@ -216,6 +217,7 @@ export function sampleBookMedia(): Map<string, MediaFile> {
       for (const s of page.text) files.set(s.audio, wav())
     }
   }
+  for (const [path, file] of readingBookMedia()) files.set(path, file)
   media = files
   return files
 }

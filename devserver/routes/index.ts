@@ -7,10 +7,11 @@ import * as parent from './parent.ts'
 import * as progress from './progress.ts'
 import * as resource from './resource.ts'
 import * as studentHome from './student-home.ts'
+import * as taskDetail from './taskDetail.ts'
 
 export interface RouteModule {
   register(api: Api): void
 }
 
 /** Every endpoint area; add a module of your own here. */
-export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening, progress]
+export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening, progress, taskDetail]

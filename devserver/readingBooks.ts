@@ -1,0 +1,142 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { MediaFile, ResourceRecord } from './sampleBooks.ts'
+
+// The voiced sample books of the readers. Their pages are our own drawings with each
+// sentence printed on a card, and the card's box is the sentence's tap area; the voices
+// are espeak-ng's. `npm run books` makes the files once into devserver/books/ (committed,
+// so the stand-in needs no speech engine); this module describes the books and serves them.
+
+export const READING_BOOK_DIR = join(dirname(fileURLToPath(import.meta.url)), 'books')
+
+/** Page images are drawn at this size. */
+export const PAGE_W = 960
+export const PAGE_H = 540
+
+export interface ReadingSentence {
+  /** Shown and spoken. */
+  word: string
+  /** Reference text for scoring; left out for a sound word that is never recorded. */
+  text?: string
+  trans: string
+}
+
+export interface ReadingPagePlan {
+  page: number
+  scene: string
+  /** Missing: a page without a sentence list. */
+  sentences?: ReadingSentence[]
+}
+
+export interface ReadingBookPlan {
+  id: string
+  name: string
+  voice: string
+  pages: ReadingPagePlan[]
+}
+
+export const READING_BOOKS: ReadingBookPlan[] = [
+  {
+    id: '9201',
+    name: 'Tiri Flies a Kite',
+    voice: 'en-us+f3',
+    pages: [
+      { page: 1, scene: 'kite-new', sentences: [{ word: 'Tiri has a new kite.', text: 'Tiri has a new kite.', trans: '蒂莉有一只新风筝。' }, { word: 'It is red and yellow.', text: 'It is red and yellow.', trans: '它是红黄相间的。' }] },
+      { page: 2, scene: 'kite-wind', sentences: [{ word: 'The wind is strong today.', text: 'The wind is strong today.', trans: '今天风很大。' }, { word: 'Up goes the kite!', text: 'Up goes the kite!', trans: '风筝飞起来了！' }] },
+      { page: 3, scene: 'kite-trees', sentences: [{ word: 'The kite flies over the trees.', text: 'The kite flies over the trees.', trans: '风筝飞过了树梢。' }, { word: 'Tiri holds the string.', text: 'Tiri holds the string.', trans: '蒂莉抓着线。' }] },
+      { page: 4, scene: 'kite-stuck', sentences: [{ word: 'Oh no! The kite is stuck.', text: 'Oh no! The kite is stuck.', trans: '哎呀！风筝被卡住了。' }] },
+      { page: 5, scene: 'kite-friend', sentences: [{ word: 'A friend helps Tiri.', text: 'A friend helps Tiri.', trans: '一个朋友帮助了蒂莉。' }, { word: 'Now they fly it together.', text: 'Now they fly it together.', trans: '现在他们一起放风筝。' }] },
+      { page: 6, scene: 'kite-end', sentences: [] },
+    ],
+  },
+  {
+    // An id that is no number, and page numbers that are not positions.
+    id: 'bk-sea',
+    name: 'Under the Sea',
+    voice: 'en-gb+f2',
+    pages: [
+      { page: 11, scene: 'sea-fish', sentences: [{ word: 'A little fish swims.', text: 'A little fish swims.', trans: '一条小鱼在游泳。' }, { word: 'Blub, blub!', trans: '咕噜，咕噜！' }] },
+      { page: 12, scene: 'sea-crab', sentences: [{ word: 'The fish sees a crab.', text: 'The fish sees a crab.', trans: '小鱼看见一只螃蟹。' }, { word: 'The crab is orange.', text: 'The crab is orange.', trans: '螃蟹是橙色的。' }] },
+      { page: 13, scene: 'sea-octopus', sentences: [{ word: 'Where is the octopus?', text: 'Where is the octopus?', trans: '章鱼在哪里？' }, { word: 'It hides behind a rock.', text: 'It hides behind a rock.', trans: '它躲在石头后面。' }] },
+      { page: 14, scene: 'sea-whale', sentences: [{ word: 'A big whale says hello.', text: 'A big whale says hello.', trans: '一头大鲸鱼打招呼。' }] },
+      { page: 15, scene: 'sea-end' },
+    ],
+  },
+]
+
+/** Where a sentence's card sits on its page, in page pixels: stacked at the top left. */
+export function sentenceCard(index: number, sentence: ReadingSentence): { x: number; y: number; w: number; h: number } {
+  const w = Math.min(PAGE_W - 80, 64 + sentence.word.length * 18.5)
+  return { x: 36, y: 28 + index * 78, w, h: 62 }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+export const pageImageFile = (book: string, page: number) => `${book}/p${pad(page)}.png`
+export const sentenceAudioFile = (book: string, page: number, s: number) => `${book}/p${pad(page)}-s${s + 1}.mp3`
+
+const round = (v: number) => Math.round(v * 10000) / 10000
+
+/** The books as library resources ("/media/books/..." paths, made absolute when sent). */
+export function readingBookResources(): Record<string, ResourceRecord> {
+  const out: Record<string, ResourceRecord> = {}
+  for (const book of READING_BOOKS) {
+    const pages = book.pages.map((p, i) => ({
+      id: `${book.id}-${p.page}`,
+      page: p.page,
+      image: `/media/books/${pageImageFile(book.id, p.page)}`,
+      audio: '',
+      ...(p.sentences
+        ? {
+            text: p.sentences.map((s, j) => {
+              const c = sentenceCard(j, s)
+              return {
+                word: s.word,
+                ...(s.text ? { text: s.text } : {}),
+                audio: `/media/books/${sentenceAudioFile(book.id, p.page, j)}`,
+                px: round(c.x / PAGE_W),
+                py: round(c.y / PAGE_H),
+                pw: round(c.w / PAGE_W),
+                ph: round(c.h / PAGE_H),
+                trans: s.trans,
+              }
+            }),
+          }
+        : {}),
+      sort: i,
+    }))
+    out[book.id] = {
+      id: book.id,
+      type: 5,
+      typeName: '绘本',
+      name: book.name,
+      title: book.name,
+      coverUrl: pages[0]!.image,
+      image: pages[0]!.image,
+      duration: 0,
+      categoryId: 30,
+      hasRecording: false,
+      lastPositionSeconds: 0,
+      nextResourceId: null,
+      fileUrl: '',
+      resourceData: pages,
+    }
+  }
+  return out
+}
+
+/** The committed media files of the voiced books by their path below the server root. */
+export function readingBookMedia(): Map<string, MediaFile> {
+  const files = new Map<string, MediaFile>()
+  for (const book of READING_BOOKS) {
+    for (const p of book.pages) {
+      const add = (rel: string, contentType: string) => {
+        const file = join(READING_BOOK_DIR, rel)
+        if (existsSync(file)) files.set(`/media/books/${rel}`, { contentType, bytes: readFileSync(file) })
+      }
+      add(pageImageFile(book.id, p.page), 'image/png')
+      ;(p.sentences ?? []).forEach((_, j) => add(sentenceAudioFile(book.id, p.page, j), 'audio/mpeg'))
+    }
+  }
+  return files
+}
