@@ -1,0 +1,119 @@
+import { test, expect, openApp, topRoute, type Backend } from '../fixtures'
+import { signedInStorage } from '../session'
+import type { Page } from '@playwright/test'
+import { seedHomework } from '../../devserver/homework.ts'
+
+// The two readers opened the ways a child opens them (a read task of the task center, a
+// library book), showing the book, and leaving cleanly: after the page is gone no request,
+// timer or sound of it remains.
+
+const DAY = '2025-03-12'
+
+/** Counts the audio players the app creates and starts, from now on. */
+async function watchPlayers(page: Page) {
+  await page.evaluate(() => {
+    const w = window as any
+    const audio = w.__tiravo.platform.audio
+    const made: Array<{ src: string; plays: number }> = []
+    w.__players = made
+    const create = audio.createPlayer.bind(audio)
+    audio.createPlayer = () => {
+      const p = create()
+      const rec = { src: '', plays: 0 }
+      made.push(rec)
+      const play = p.play.bind(p)
+      p.play = () => {
+        rec.plays++
+        rec.src = p.src
+        play()
+      }
+      return p
+    }
+  })
+}
+
+/** The players of the page (the app-wide click sound left out). */
+const players = async (page: Page) =>
+  (await page.evaluate(() => (window as any).__players as Array<{ src: string; plays: number }>)).filter((p) => !p.src.endsWith('/static/click.mp3'))
+
+/** The reader's own traffic: its task detail, its book and the book's files. */
+async function readerTraffic(backend: Backend) {
+  return (await backend.journal()).filter((e) => /\/edu\/student\/home\/tasks\/\d+$|\/edu\/app\/resource\/get\/|\/media\/books\//.test(e.path))
+}
+
+async function openReadTasks(page: Page, backend: Backend, osName: 'android' | 'ios') {
+  await page.clock.install({ time: new Date(`${DAY}T10:00:00+08:00`) })
+  const storage = await signedInStorage(backend)
+  await backend.patchStore({ homeworkTasks: seedHomework(DAY, [101]) })
+  await openApp(page, backend, { route: 'pages/taskCenter/taskCenter?type=read', storage, settings: { 'tiravo.osName': osName } })
+}
+
+for (const [osName, route] of [
+  ['android', 'pages/readBook/readBookAndroidV2'],
+  ['ios', 'pages/readBook/readBookV2'],
+] as const) {
+  test(`a read task opens ${route} on ${osName}, shows its book and leaves cleanly`, async ({ page, backend }) => {
+    await openReadTasks(page, backend, osName)
+    const open = page.locator('.task-card:not(.task-card--done)').first()
+    await open.click()
+    await expect.poll(() => topRoute(page)).toBe(route)
+    const reader = page.locator(`.page-wrap[data-route="${route}"]`)
+    await expect(reader.locator('.ReadBook-page-image').first()).toBeVisible()
+    await expect(reader.locator('.book__page').first().locator('.ReadBook-hotspot')).toHaveCount(2)
+    await watchPlayers(page)
+    const detail = (await backend.journal()).filter((e) => /\/edu\/student\/home\/tasks\/\d+$/.test(e.path))
+    expect(detail).toHaveLength(1)
+    expect(detail[0]!.query).toContain('studentId=101')
+
+    await reader.locator('.reader__back img').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
+    await backend.clearJournal()
+    await page.clock.runFor(10_000)
+    expect(await readerTraffic(backend)).toEqual([])
+    expect(await players(page)).toEqual([])
+    await expect(page.locator(`.page-wrap[data-route="${route}"]`)).toHaveCount(0)
+  })
+}
+
+test('a library book opens on the page below and its narration stops with the page', async ({ page, backend }) => {
+  await page.clock.install({ time: new Date(`${DAY}T10:00:00+08:00`) })
+  const storage = await signedInStorage(backend)
+  await backend.patchStore({ homeworkTasks: seedHomework(DAY, [101]) })
+  await openApp(page, backend, { route: 'pages/taskCenter/taskCenter?type=read', storage })
+  await expect(page.locator('.task-card').first()).toBeVisible()
+  await page.evaluate(() => (window as any).__tiravo.stack.navigateTo({ url: '/pages/readBook/readBookAndroidV2?id=bk-sea' }))
+  const reader = page.locator('.page-wrap[data-route="pages/readBook/readBookAndroidV2"]')
+  await expect(reader.locator('.ReadBook-page-image').first()).toBeVisible()
+  // the library book is every page of the book, and no request names a task
+  await expect(reader.locator('.book__page')).toHaveCount(5)
+  expect((await backend.journal()).map((e) => e.path)).toContain('/app-api/edu/app/resource/get/bk-sea')
+  await watchPlayers(page)
+  await reader.locator('[data-action="play-book"]').click()
+  await expect.poll(async () => (await players(page)).filter((p) => p.plays > 0).length).toBe(1)
+  await reader.locator('.reader__back img').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
+  const before = (await players(page)).length
+  await backend.clearJournal()
+  await page.clock.runFor(10_000)
+  expect(await readerTraffic(backend)).toEqual([])
+  expect((await players(page)).length).toBe(before)
+})
+
+test.describe('reader screenshots', () => {
+  for (const size of [
+    { width: 1280, height: 720 },
+    { width: 2400, height: 1080 },
+  ]) {
+    test(`the reader at ${size.width}x${size.height}`, async ({ page, backend }, info) => {
+      await page.setViewportSize(size)
+      const storage = await signedInStorage(backend)
+      await openApp(page, backend, { route: 'pages/readBook/readBookV2?id=9201', storage })
+      const reader = page.locator('.page-wrap[data-route="pages/readBook/readBookV2"]')
+      await expect(reader.locator('.ReadBook-hotspot').first()).toBeVisible()
+      await page.screenshot({ animations: 'disabled', path: info.outputPath(`reader-${size.width}x${size.height}.png`) })
+      await reader.locator('.book__page').first().locator('.ReadBook-hotspot').nth(1).click()
+      await expect(reader.locator('.ReadBook-dictionary')).toHaveCSS('opacity', '1')
+      await page.screenshot({ animations: 'disabled', path: info.outputPath(`reader-bubble-${size.width}x${size.height}.png`) })
+    })
+  }
+})

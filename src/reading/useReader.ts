@@ -1,0 +1,198 @@
+import { markRaw, nextTick, reactive, watch } from 'vue'
+import { platform } from '@/platform'
+import { onBackPress, onLoad, onReady, onShow, onUnload } from '@/platform/pages/lifecycle'
+import { tab } from '@/platform/pages/nav'
+import { SELECTED_STUDENT_KEY, type Student } from '@/components/students'
+import { normalizeBoolean } from '@/utils/common/taskQueue'
+import type { BookPage, BookSentence } from '@/utils/common/bookTypes'
+import { AudioControls } from './audioControls'
+import { readerQuery, usesLibraryLoader } from './readerEntry'
+import { startTimer } from './learningTimer'
+import { createReaderState, type ReaderState, type RecordMode } from './readerState'
+import { PageTimers, type ReaderCtx, type ReaderHooks, type ReaderVariant, type ViewMeasurer } from './readerContext'
+import { getResouceSwiperList, getSwiperList } from './readerLoad'
+import * as view from './readerView'
+import * as narration from './readerNarration'
+import * as leave from './readerLeave'
+import { trackButtonClick } from './tracking'
+
+// The reader page: its state, lifecycle and operations, shared by readBookV2 (file-tail
+// capture) and readBookAndroidV2 (native frames). Nothing it starts outlives the page:
+// timers, narration and load continuations check that the page is still there.
+
+function readStudent(): Student | null {
+  const v = platform.storage.get<unknown>(SELECTED_STUDENT_KEY)
+  return typeof v === 'object' && v !== null && 'id' in v ? (v as Student) : null
+}
+
+/** Files of the app's own folders (recordings, cached narration) play from their display address. */
+function appFileAddress(address: string): string | Promise<string> {
+  return /^_(doc|usr|saved|tmp)\//.test(address) ? platform.fs.toUrl(address) : address
+}
+
+function windowSize(): { width: number; height: number } {
+  try {
+    const info = platform.device.getSystemInfo()
+    return { width: info.windowWidth ?? 0, height: info.windowHeight ?? 0 }
+  } catch {
+    return { width: 0, height: 0 }
+  }
+}
+
+export interface Reader {
+  state: ReaderState
+  variant: ReaderVariant
+  /** For the recording parts: the shared context and its hooks. */
+  ctx: ReaderCtx
+  attachView(m: ViewMeasurer | null): void
+  onResize(size: { width: number; height: number }): void
+  // page view
+  onImageLoad(p: number, natural: { width: number; height: number }): void
+  onImageError(page: BookPage): void
+  onHotspotClick(seg: BookSentence, p: number, segIndex: number): void
+  onStarClick(p: number, segIndex: number): void
+  onLookupClick(): void
+  closeDictionary(): void
+  onPopLookupClick(page: BookPage): void
+  closeResultPopup(): void
+  handleStageTap(): void
+  rootClick(): void
+  swipeTo(current: number): void
+  // docks
+  playBook(): void
+  playMyRecording(): void
+  recordBtnClick(): void
+  chooseRecordMode(mode: Exclude<RecordMode, ''>): void
+  toggleAudioAuto(): void
+  openSetRate(): void
+  selectRate(rate: number): void
+  toggleSentenceStars(): void
+  cancelRate(): void
+  setPlayRate(rate: number): void
+  onBackButton(): void
+  showPageGrade(): void
+  currentRecording(): string
+}
+
+export function useReader(variant: ReaderVariant, hooks: ReaderHooks = {}): Reader {
+  const s = reactive(createReaderState(readStudent())) as ReaderState
+  let unloaded = false
+  const alive = () => !unloaded
+  const ctx: ReaderCtx = {
+    s,
+    variant,
+    ac: markRaw(new AudioControls(() => platform.audio, undefined, appFileAddress)),
+    timers: new PageTimers(alive),
+    alive,
+    hooks,
+    view: null,
+    autoFlipTimer: null,
+    nextTick: (fn) => void nextTick(() => alive() && fn()),
+    goBack: () => void tab.navigateBack().catch(() => undefined),
+  }
+  ctx.onPageChanged = (current, source) => view.swiperChangeFn(ctx, current, source)
+
+  watch(
+    () => s.setting,
+    (setting) => narration.storeSetting(setting),
+    { deep: true },
+  )
+
+  const measureShown = () => view.measureRects(ctx, s.swiperValue)
+
+  onLoad((query) => {
+    if (variant === 'frame') hooks.checkPermissions?.()
+    s.options = readerQuery(query)
+    s.noRecordingRequired = normalizeBoolean(s.options.noRecordingRequired)
+    if (!usesLibraryLoader(s.options) && !s.student) {
+      void tab.reLaunch('/pages/login/login').catch(() => undefined)
+      return
+    }
+    void (usesLibraryLoader(s.options) ? getResouceSwiperList(ctx) : getSwiperList(ctx))
+    const { width, height } = windowSize()
+    s.screenWidth = width
+    s.screenHeight = height
+    s.isTablet = Math.min(width, height) >= 768
+    ctx.nextTick(() =>
+      ctx.timers.set(() => {
+        view.initializeImageDimensions(ctx)
+        ctx.nextTick(() => ctx.timers.set(measureShown, 300))
+      }, 100),
+    )
+  })
+
+  onShow(() => {
+    if (s.startTimestamp === null) startTimer(s)
+    ctx.ac.stopCurrent()
+    narration.cancelAutoFlip(ctx)
+  })
+
+  onReady(() => {
+    s.domReady = true
+    ctx.nextTick(() => ctx.timers.set(measureShown, 200))
+  })
+
+  onBackPress((e) => leave.onSystemBack(ctx, e.from))
+
+  onUnload(() => {
+    unloaded = true
+    try {
+      hooks.stopRecording?.('unload')
+    } catch (e) {
+      console.warn('recording stop at unload failed', e)
+    }
+    ctx.ac.acDestroyControlsFn('unload')
+    narration.cancelAutoFlip(ctx)
+    hooks.closeSocket?.('onUnload')
+    ctx.timers.clearAll()
+  })
+
+  return {
+    state: s,
+    variant,
+    ctx,
+    attachView: (m) => (ctx.view = m),
+    onResize({ width, height }) {
+      s.device = height > width
+      s.isTablet = Math.min(width, height) >= 768
+      ctx.nextTick(measureShown)
+    },
+    onImageLoad: (p, natural) => view.onImageLoad(ctx, p, natural),
+    onImageError: (page) => view.onImageError(ctx, page),
+    onHotspotClick: (seg, p, i) => view.onHotspotClick(ctx, seg, p, i),
+    onStarClick: (p, i) => view.onStarClick(ctx, p, i),
+    onLookupClick: () => view.onLookupClick(ctx),
+    closeDictionary: () => {
+      trackButtonClick('dictionary_close')
+      view.closeDictionary(ctx)
+    },
+    onPopLookupClick: (page) => view.onPopLookupClick(ctx, page),
+    closeResultPopup: () => view.closeResultPopup(ctx),
+    handleStageTap: () => view.handleStageTap(ctx),
+    rootClick: () => view.rootClick(ctx),
+    swipeTo: (current) => view.swiperChangeFn(ctx, current, 'touch'),
+    playBook: () => leave.playBook(ctx),
+    playMyRecording: () => leave.playMyRecording(ctx),
+    recordBtnClick: () => {
+      trackButtonClick('record')
+      view.closeResultPopup(ctx)
+      void hooks.toggleRecord?.()
+    },
+    chooseRecordMode: (mode) => {
+      trackButtonClick(mode === 'sentence' ? 'sentence_mode' : 'page_mode')
+      s.recordMode = mode
+    },
+    toggleAudioAuto: () => narration.toggleAudioAuto(ctx),
+    openSetRate: () => narration.openSetRate(ctx),
+    selectRate: (rate) => narration.selectRate(ctx, rate),
+    toggleSentenceStars: () => narration.toggleSentenceStars(ctx),
+    cancelRate: () => narration.cancelRate(ctx),
+    setPlayRate: (rate) => narration.setPlayRate(ctx, rate),
+    onBackButton: () => leave.onBackButton(ctx),
+    showPageGrade: () => {
+      trackButtonClick('page_grade')
+      view.showResultPopup(ctx, s.swiperValue, 0)
+    },
+    currentRecording: () => leave.currentRecording(ctx),
+  }
+}
