@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { BookPage } from '@/utils/common/bookTypes'
+import type { ReadingPage } from '@/reading/readingTypes'
 import { initializeSentenceGrades, keepTaskPages, readProgressOf, resolveTaskNoRecordingRequired, syncCompletionDataToSwiperList } from './bookPrep'
 
-const book = (n: number, pageAsText = false): BookPage[] =>
+const book = (n: number, pageAsText = false): ReadingPage[] =>
   Array.from({ length: n }, (_, i) => ({
     page: pageAsText ? String(i + 1) : i + 1,
     image: `p${i + 1}.png`,
@@ -29,7 +29,7 @@ describe('task pages', () => {
 
 describe('unscored defaults', () => {
   it('unsets missing grades and keeps present values; fills recordings only when asked', () => {
-    const pages: BookPage[] = [{ text: [{ grade: null as unknown as number }, { grade: 80, hasBeenScored: true, _played: true }] }, { image: 'x' }]
+    const pages: ReadingPage[] = [{ text: [{ grade: null as unknown as number }, { grade: 80, hasBeenScored: true, _played: true }] }, { image: 'x' }]
     initializeSentenceGrades(pages)
     expect(pages[0]!.text).toEqual([
       { hasBeenScored: false, _played: false, _playing: false },

@@ -1,5 +1,5 @@
-import type { BookPage, BookSentence, WordMatch } from '@/utils/common/bookTypes'
-import { normalizeBoolean } from '@/utils/common/taskQueue'
+import type { ReadingPage, ReadingSentence, WordMatch } from '@/reading/readingTypes'
+import { normalizeBoolean } from '@/homework/taskQueue'
 
 // Preparing a loaded book for reading: the task's pages, the unscored defaults, and a
 // saved reading laid back onto the pages.
@@ -10,23 +10,23 @@ const isSet = (v: unknown) => v !== undefined && v !== null
  * Numbers every page by its place in the whole book, then keeps the pages the task
  * assigns (by `page`, compared as text) in book order. No list, or an empty one: all.
  */
-export function keepTaskPages(pages: BookPage[], assigned: unknown): BookPage[] {
+export function keepTaskPages(pages: ReadingPage[], assigned: unknown): ReadingPage[] {
   pages.forEach((p, i) => (p._taskPageIndex = i))
   if (!Array.isArray(assigned) || assigned.length === 0) return pages
   const wanted = new Set(assigned.map((v) => String(v)))
   return pages.filter((p) => wanted.has(String(p.page)))
 }
 
-export function sentencesOf(page: BookPage | undefined): BookSentence[] {
+export function sentencesOf(page: ReadingPage | undefined): ReadingSentence[] {
   return Array.isArray(page?.text) ? page.text : []
 }
 
-export function collectSentences(pages: BookPage[]): BookSentence[] {
+export function collectSentences(pages: ReadingPage[]): ReadingSentence[] {
   return pages.flatMap(sentencesOf)
 }
 
 /** Unscored defaults; values already there stay. The frame-capture reader also fills empty recordings. */
-export function initializeSentenceGrades(pages: BookPage[], fillRecordings = false): void {
+export function initializeSentenceGrades(pages: ReadingPage[], fillRecordings = false): void {
   for (const page of pages) {
     if (fillRecordings && !isSet(page.recording)) page.recording = ''
     for (const s of sentencesOf(page)) {
@@ -62,7 +62,7 @@ const sameIndex = (a: unknown, b: number) => isSet(a) && a !== '' && Number(a) =
  * Lays a saved reading back onto the pages, so they show exactly as if scored in this
  * reading. Gives the restored recording addresses in page order (empty ones left out).
  */
-export function syncCompletionDataToSwiperList(pages: BookPage[], completion: Record<string, unknown>, recordMode: string): string[] {
+export function syncCompletionDataToSwiperList(pages: ReadingPage[], completion: Record<string, unknown>, recordMode: string): string[] {
   const perSentence = (Array.isArray(completion.perSentence) ? completion.perSentence : []) as SavedSentence[]
   const perPage = (Array.isArray(completion.perPageRecordings) ? completion.perPageRecordings : []) as SavedSentence[]
   const pageMode = recordMode === 'page'
@@ -108,7 +108,7 @@ export function syncCompletionDataToSwiperList(pages: BookPage[], completion: Re
 }
 
 /** Share of scored sentences, rounded down; 0 for a book without sentences. */
-export function readProgressOf(sentences: BookSentence[]): number {
+export function readProgressOf(sentences: ReadingSentence[]): number {
   if (!sentences.length) return 0
   return Math.floor((100 * sentences.filter((s) => s.hasBeenScored).length) / sentences.length)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { aspectFit, bubblePosition, countImageFailure, hotspotBox, pageImageSource, starBox } from './pageGeometry'
-import type { BookPage } from '@/utils/common/bookTypes'
+import type { ReadingPage } from '@/reading/readingTypes'
 
 describe('page geometry', () => {
   const fit = aspectFit(1000, 500, 800, 600)!
@@ -54,7 +54,7 @@ describe('word bubble placement', () => {
 
 describe('page image fallback', () => {
   it('goes from the cached copy to the jpg form, then the plain address, and toasts from the fifth failure', () => {
-    const page: BookPage = { image: '_saved/a.png', srcImage: 'http://x/p1.png?v=2' }
+    const page: ReadingPage = { image: '_saved/a.png', srcImage: 'http://x/p1.png?v=2' }
     const seen = [pageImageSource(page)]
     const toasts: boolean[] = []
     for (let i = 0; i < 6; i++) {

@@ -1,4 +1,4 @@
-import type { BookPage, BookSentence } from '@/utils/common/bookTypes'
+import type { ReadingPage, ReadingSentence } from '@/reading/readingTypes'
 
 // Where a page image is drawn in its box, and where the sentence hotspots, the stars and
 // the word bubble go over it. Pure numbers in layout pixels: computed at render time from
@@ -33,12 +33,12 @@ export function aspectFit(w: number, h: number, boxW: number, boxH: number): Ima
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
 
 /** The sentence box as fractions; a missing or zero size covers the whole image. */
-export function sentenceFractions(s: BookSentence): { px: number; py: number; pw: number; ph: number } {
+export function sentenceFractions(s: ReadingSentence): { px: number; py: number; pw: number; ph: number } {
   return { px: num(s.px), py: num(s.py), pw: num(s.pw) || 1, ph: num(s.ph) || 1 }
 }
 
 /** The hotspot of a sentence inside the image box; none without a fit. */
-export function hotspotBox(info: ImageDisplayInfo | undefined, s: BookSentence): Box | null {
+export function hotspotBox(info: ImageDisplayInfo | undefined, s: ReadingSentence): Box | null {
   if (!info) return null
   const f = sentenceFractions(s)
   return {
@@ -56,7 +56,7 @@ export const STAR_RATIO = 2.6675
  * The star right of a scored sentence: at most its hotspot's height and 6 % of the screen
  * width high, at most two thirds of the hotspot wide, kept inside the view.
  */
-export function starBox(info: ImageDisplayInfo | undefined, s: BookSentence | undefined, view: { width: number; height: number }): Box | null {
+export function starBox(info: ImageDisplayInfo | undefined, s: ReadingSentence | undefined, view: { width: number; height: number }): Box | null {
   if (!info || !s) return null
   const f = sentenceFractions(s)
   const hx = f.px * info.displayW
@@ -115,7 +115,7 @@ export function bubblePosition(
 const JPG_VARIANT = 'x-oss-process=image/format,jpg'
 
 /** The page image address for its load failures so far: the cached copy, the jpg form, the plain one. */
-export function pageImageSource(page: BookPage): string {
+export function pageImageSource(page: ReadingPage): string {
   const n = page.retryCount
   if (n === undefined || n === null) return page.image ?? ''
   const src = page.srcImage ?? page.image ?? ''
@@ -124,7 +124,7 @@ export function pageImageSource(page: BookPage): string {
 }
 
 /** Counts one load failure of a page image; answers whether the failure toast shows now. */
-export function countImageFailure(page: BookPage): boolean {
+export function countImageFailure(page: ReadingPage): boolean {
   const n = page.retryCount ?? 0
   if (n <= 3) {
     page.retryCount = n + 1

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { normalizeBoolean } from '@/utils/common/taskQueue'
-import { normalizeTaskEndTime } from '@/homework/taskEndTime'
-import { isEvaluationReReadEntry, isResourceEntry, isTaskMakeupFlag, leaveKind, parseObj, readerQuery, usesLibraryLoader } from './readerEntry'
+import { normalizeBoolean } from '@/homework/taskQueue'
+import { isEvaluationReReadEntry, isResourceEntry, leaveKind, parseObj, readerQuery, usesLibraryLoader } from './readerEntry'
 
 describe('reader entry kinds', () => {
   it.each([
@@ -65,20 +64,5 @@ describe('parseObj', () => {
     await new Promise((r) => setTimeout(r, 20))
     const text = await fp.fs.readText('_doc/api_error.txt')
     expect(text.match(/parseObj/g)).toHaveLength(1)
-  })
-})
-
-describe('isTaskMakeupFlag', () => {
-  const may2 = new Date(2024, 4, 2, 9, 0).getTime()
-  it.each([
-    ['a done task keeps its own flag after the deadline', { taskStatus: 'COMPLETED', taskMakeupFlag: false, taskEndTime: normalizeTaskEndTime([2024, 5, 1, 18, 0]) }, false],
-    ['a done late task', { taskStatus: 'COMPLETED', taskMakeupFlag: true, taskEndTime: '' }, true],
-    ['an open task past its deadline', { taskStatus: 'IN_PROGRESS', taskMakeupFlag: false, taskEndTime: normalizeTaskEndTime([2024, 5, 1, 18, 0]) }, true],
-    ['an open task before its deadline', { taskStatus: 'NOT_STARTED', taskMakeupFlag: false, taskEndTime: normalizeTaskEndTime([2024, 5, 3]) }, false],
-    ['a deadline in seconds', { taskStatus: '', taskMakeupFlag: false, taskEndTime: normalizeTaskEndTime(String(new Date(2024, 4, 1).getTime() / 1000)) }, true],
-    ['no deadline', { taskStatus: 'IN_PROGRESS', taskMakeupFlag: true, taskEndTime: '' }, false],
-    ['a deadline that is no date', { taskStatus: 'IN_PROGRESS', taskMakeupFlag: false, taskEndTime: 'soon' }, false],
-  ])('%s', (_, t, expected) => {
-    expect(isTaskMakeupFlag(t, may2)).toBe(expected)
   })
 })

@@ -1,10 +1,7 @@
-import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
-import { logError } from '@/utils/request/log'
+import { logError } from '@/diagnostics/log'
 
-dayjs.extend(customParseFormat)
-
-// How a reader was opened, and the small record helpers every reader shares.
+// How a reader was opened, and the small record helpers every reader shares. A task's
+// deadline and make-up rule are the homework video page's (video/taskRules.ts).
 
 /** The query of both reader routes; every value arrives as text. */
 export interface ReaderQuery {
@@ -67,27 +64,6 @@ export function parseObj(value: unknown): Record<string, unknown> {
     return {}
   }
   return parseObj(parsed)
-}
-
-export interface TaskDeadline {
-  taskStatus: string
-  taskMakeupFlag: boolean
-  /** As `normalizeTaskEndTime` gives it. */
-  taskEndTime: string | number
-}
-
-/** Whether a submission counts as make-up work: past the deadline, or the done task's own flag. */
-export function isTaskMakeupFlag(t: TaskDeadline, now: number = Date.now()): boolean {
-  if (t.taskStatus === 'COMPLETED') return t.taskMakeupFlag
-  if (t.taskEndTime === '' || t.taskEndTime === undefined || t.taskEndTime === null) return false
-  const end =
-    typeof t.taskEndTime === 'number'
-      ? dayjs(t.taskEndTime)
-      : /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(t.taskEndTime)
-        ? dayjs(t.taskEndTime, 'YYYY-MM-DD HH:mm:ss', true)
-        : dayjs(t.taskEndTime)
-  if (!end.isValid()) return false
-  return now > end.valueOf()
 }
 
 /** The play settings record, stored as JSON text after every change. */

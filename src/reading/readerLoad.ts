@@ -1,9 +1,9 @@
 import { platform } from '@/platform'
 import { request } from '@/utils/request'
-import { logError } from '@/utils/request/log'
-import { checkCachedBook, isRemoteAddress, saveBookLocal } from '@/utils/common/bookCache'
-import type { BookPage } from '@/utils/common/bookTypes'
-import { normalizeTaskEndTime } from '@/homework/taskEndTime'
+import { logError } from '@/diagnostics/log'
+import { checkCachedBook, isRemoteAddress, saveBookLocal } from '@/reading/bookCache'
+import type { ReadingPage } from '@/reading/readingTypes'
+import { normalizeTaskEndTime } from '@/video/taskRules'
 import { collectSentences, initializeSentenceGrades, keepTaskPages, resolveTaskNoRecordingRequired, syncCompletionDataToSwiperList } from './bookPrep'
 import { parseObj } from './readerEntry'
 import { startTimer } from './learningTimer'
@@ -29,7 +29,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** The file paths of a page list that are local copies (they need a display address). */
-function localFiles(pages: BookPage[]): string[] {
+function localFiles(pages: ReadingPage[]): string[] {
   const out: string[] = []
   const take = (v: unknown) => {
     if (typeof v === 'string' && v && !isRemoteAddress(v)) out.push(v)
@@ -43,7 +43,7 @@ function localFiles(pages: BookPage[]): string[] {
 }
 
 /** Display addresses of the local copies; one that can't be had falls back to its remote source. */
-async function resolveFileUrls(pages: BookPage[]): Promise<Record<string, string>> {
+async function resolveFileUrls(pages: ReadingPage[]): Promise<Record<string, string>> {
   const urls: Record<string, string> = {}
   await Promise.all(
     localFiles(pages).map(async (path) => {
@@ -58,7 +58,7 @@ async function resolveFileUrls(pages: BookPage[]): Promise<Record<string, string
 }
 
 /** The cached copy, or a download under the overlay with its percentage. */
-async function pagesFromCacheOrDownload(ctx: ReaderCtx, bookId: string, book: unknown): Promise<BookPage[]> {
+async function pagesFromCacheOrDownload(ctx: ReaderCtx, bookId: string, book: unknown): Promise<ReadingPage[]> {
   const { s } = ctx
   if (!Array.isArray(book)) throw new TypeError('book without a page list')
   const percent = (n: number) => {
@@ -79,7 +79,7 @@ async function pagesFromCacheOrDownload(ctx: ReaderCtx, bookId: string, book: un
 /** The page went away while a load ran: nothing more starts. */
 class PageGone extends Error {}
 
-async function showPages(ctx: ReaderCtx, pages: BookPage[]): Promise<void> {
+async function showPages(ctx: ReaderCtx, pages: ReadingPage[]): Promise<void> {
   const urls = await resolveFileUrls(pages)
   if (!ctx.alive()) throw new PageGone()
   ctx.s.fileUrls = urls

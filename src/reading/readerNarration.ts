@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
-import { logError } from '@/utils/request/log'
-import type { BookPage } from '@/utils/common/bookTypes'
+import { logError } from '@/diagnostics/log'
+import type { ReadingPage } from '@/reading/readingTypes'
 import { READ_BOOK_SETTING_KEY, type ReadBookSetting } from './readerEntry'
 import { sentencesOf } from './bookPrep'
 import { selectSentence, type ReaderState } from './readerState'
@@ -21,7 +21,7 @@ export interface PageStartInfo {
 }
 
 /** Where the page's narration starts: the tapped or current sentence, wrapping to the first. */
-export function getCurrentPageMaterialStartInfo(s: ReaderState, page: BookPage | undefined): PageStartInfo {
+export function getCurrentPageMaterialStartInfo(s: ReaderState, page: ReadingPage | undefined): PageStartInfo {
   const segIndexMap = sentencesOf(page).flatMap((seg, i) => (seg.audio ? [i] : []))
   if (!segIndexMap.length) return { segIndexMap, startAudioIndex: -1, startSegIdx: -1 }
   const preferred = s.selectedHotspotPage === s.swiperValue && s.selectedHotspotSeg >= 0 ? s.selectedHotspotSeg : s.currentSentenceIndex

@@ -1,5 +1,5 @@
-import type { BookPage, BookSentence, WordMatch } from '@/utils/common/bookTypes'
-import type { Student } from '@/components/students'
+import type { ReadingPage, ReadingSentence, WordMatch } from '@/reading/readingTypes'
+import type { Student } from '@/session/students'
 import { defaultReadBookSetting, RATE_LIST, type ReadBookSetting, type ReaderQuery } from './readerEntry'
 import { newLearningTime, type LearningTime } from './learningTimer'
 import type { Box, ImageDisplayInfo } from './pageGeometry'
@@ -30,7 +30,7 @@ export interface WordBubbleState {
   text: string
   /** Screen position once measured; null while hidden or being measured. */
   position: { left: number; top: number } | null
-  currentSeg: BookSentence | null
+  currentSeg: ReadingSentence | null
 }
 
 export interface PlaybackFlags {
@@ -47,8 +47,8 @@ export interface ReaderState extends LearningTime {
   student: Student | null
   resources: Record<string, unknown>
   resourceData: Record<string, unknown>
-  swiperList: BookPage[]
-  allSentences: BookSentence[]
+  swiperList: ReadingPage[]
+  allSentences: ReadingSentence[]
   getDataTimes: number
   showDownloading: boolean
   bookLoadingPercent: number

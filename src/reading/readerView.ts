@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import type { BookPage, BookSentence } from '@/utils/common/bookTypes'
+import type { ReadingPage, ReadingSentence } from '@/reading/readingTypes'
 import { sentencesOf, readProgressOf } from './bookPrep'
 import { aspectFit, bubblePosition, countImageFailure } from './pageGeometry'
 import { closedBubble, closedResultPopup, selectSentence } from './readerState'
@@ -37,7 +37,7 @@ export function onImageLoad(ctx: ReaderCtx, p: number, natural: { width: number;
   if (fit) s.imageDisplayInfo[p] = fit
 }
 
-export function onImageError(_ctx: ReaderCtx, page: BookPage): void {
+export function onImageError(_ctx: ReaderCtx, page: ReadingPage): void {
   if (countImageFailure(page)) platform.ui.showToast({ title: IMAGE_FAILED_TOAST, icon: 'none', duration: 2000 })
 }
 
@@ -76,7 +76,7 @@ function bubbleMargin(screenWidth: number): number {
   return (40 * screenWidth) / 750
 }
 
-export function showDictionary(ctx: ReaderCtx, p: number, segIndex: number, seg: BookSentence): void {
+export function showDictionary(ctx: ReaderCtx, p: number, segIndex: number, seg: ReadingSentence): void {
   const text = seg.text || seg.word
   if (!text) return
   ctx.s.dictionary = { show: true, pageIndex: p, segIndex, text, position: null, currentSeg: seg }
@@ -107,7 +107,7 @@ export function onStarClick(ctx: ReaderCtx, p: number, segIndex: number): void {
   else showResultPopup(ctx, p, segIndex)
 }
 
-export function onPopLookupClick(ctx: ReaderCtx, page: BookPage): void {
+export function onPopLookupClick(ctx: ReaderCtx, page: ReadingPage): void {
   trackButtonClick('popup_lookup')
   const list = sentencesOf(page)
   if (!list.length) return
@@ -122,7 +122,7 @@ export function onPopLookupClick(ctx: ReaderCtx, page: BookPage): void {
   s.dictionaryShow = true
 }
 
-export function onHotspotClick(ctx: ReaderCtx, seg: BookSentence, p: number, segIndex: number): void {
+export function onHotspotClick(ctx: ReaderCtx, seg: ReadingSentence, p: number, segIndex: number): void {
   const { s } = ctx
   showDictionary(ctx, p, segIndex, seg)
   if (s.disableSwiper || s.control.voice) return

@@ -20,7 +20,7 @@ export interface ReadingSentence extends BookSentence {
   _playing?: boolean
 }
 
-export interface ReadingPage extends Omit<BookPage, 'text'> {
+export interface ReadingPage extends BookPage {
   text?: ReadingSentence[]
   recording?: string
   grade?: number

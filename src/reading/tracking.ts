@@ -1,4 +1,4 @@
-import { logError } from '@/utils/request/log'
+import { logError } from '@/diagnostics/log'
 
 // Every reader control and dialog choice leaves a record in the diagnostic log.
 

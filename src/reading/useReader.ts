@@ -2,9 +2,9 @@ import { markRaw, nextTick, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { onBackPress, onLoad, onReady, onShow, onUnload } from '@/platform/pages/lifecycle'
 import { tab } from '@/platform/pages/nav'
-import { SELECTED_STUDENT_KEY, type Student } from '@/components/students'
-import { normalizeBoolean } from '@/utils/common/taskQueue'
-import type { BookPage, BookSentence } from '@/utils/common/bookTypes'
+import { readSelectedStudent } from '@/session/students'
+import { normalizeBoolean } from '@/homework/taskQueue'
+import type { ReadingPage, ReadingSentence } from '@/reading/readingTypes'
 import { AudioControls } from './audioControls'
 import { readerQuery, usesLibraryLoader } from './readerEntry'
 import { startTimer } from './learningTimer'
@@ -19,11 +19,6 @@ import { trackButtonClick } from './tracking'
 // The reader page: its state, lifecycle and operations, shared by readBookV2 (file-tail
 // capture) and readBookAndroidV2 (native frames). Nothing it starts outlives the page:
 // timers, narration and load continuations check that the page is still there.
-
-function readStudent(): Student | null {
-  const v = platform.storage.get<unknown>(SELECTED_STUDENT_KEY)
-  return typeof v === 'object' && v !== null && 'id' in v ? (v as Student) : null
-}
 
 /** Files of the app's own folders (recordings, cached narration) play from their display address. */
 function appFileAddress(address: string): string | Promise<string> {
@@ -48,12 +43,12 @@ export interface Reader {
   onResize(size: { width: number; height: number }): void
   // page view
   onImageLoad(p: number, natural: { width: number; height: number }): void
-  onImageError(page: BookPage): void
-  onHotspotClick(seg: BookSentence, p: number, segIndex: number): void
+  onImageError(page: ReadingPage): void
+  onHotspotClick(seg: ReadingSentence, p: number, segIndex: number): void
   onStarClick(p: number, segIndex: number): void
   onLookupClick(): void
   closeDictionary(): void
-  onPopLookupClick(page: BookPage): void
+  onPopLookupClick(page: ReadingPage): void
   closeResultPopup(): void
   handleStageTap(): void
   rootClick(): void
@@ -75,7 +70,7 @@ export interface Reader {
 }
 
 export function useReader(variant: ReaderVariant, hooks: ReaderHooks = {}): Reader {
-  const s = reactive(createReaderState(readStudent())) as ReaderState
+  const s = reactive(createReaderState(readSelectedStudent())) as ReaderState
   let unloaded = false
   const alive = () => !unloaded
   const ctx: ReaderCtx = {
@@ -104,7 +99,7 @@ export function useReader(variant: ReaderVariant, hooks: ReaderHooks = {}): Read
     if (variant === 'frame') hooks.checkPermissions?.()
     s.options = readerQuery(query)
     s.noRecordingRequired = normalizeBoolean(s.options.noRecordingRequired)
-    if (!usesLibraryLoader(s.options) && !s.student) {
+    if (!usesLibraryLoader(s.options) && (s.student?.id ?? '') === '') {
       void tab.reLaunch('/pages/login/login').catch(() => undefined)
       return
     }
@@ -134,6 +129,11 @@ export function useReader(variant: ReaderVariant, hooks: ReaderHooks = {}): Read
 
   onBackPress((e) => leave.onSystemBack(ctx, e.from))
 
+  let stopResize: (() => void) | undefined
+  onLoad(() => {
+    stopResize = platform.system.onWindowResize((size) => reader.onResize(size))
+  })
+
   onUnload(() => {
     unloaded = true
     try {
@@ -145,9 +145,10 @@ export function useReader(variant: ReaderVariant, hooks: ReaderHooks = {}): Read
     narration.cancelAutoFlip(ctx)
     hooks.closeSocket?.('onUnload')
     ctx.timers.clearAll()
+    stopResize?.()
   })
 
-  return {
+  const reader: Reader = {
     state: s,
     variant,
     ctx,
@@ -195,4 +196,5 @@ export function useReader(variant: ReaderVariant, hooks: ReaderHooks = {}): Read
     },
     currentRecording: () => leave.currentRecording(ctx),
   }
+  return reader
 }

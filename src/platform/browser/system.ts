@@ -34,6 +34,11 @@ export function createBrowserSystem(): SystemService {
       document.addEventListener('visibilitychange', h)
       return () => document.removeEventListener('visibilitychange', h)
     },
+    onWindowResize(cb) {
+      const h = () => cb({ width: window.innerWidth, height: window.innerHeight })
+      window.addEventListener('resize', h)
+      return () => window.removeEventListener('resize', h)
+    },
   }
 }
 let wakeLock: { release(): Promise<void> } | null = null

@@ -148,6 +148,7 @@ export function createFakePlatform(): FakePlatform {
       openExternal: (url) => void fp.opened.push(url),
       privacyConsented: () => true,
       onVisibility: () => () => undefined,
+      onWindowResize: () => () => undefined,
     },
     video: createFakeVideo(),
     toasts: [],

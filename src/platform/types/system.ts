@@ -10,4 +10,6 @@ export interface SystemService {
   privacyConsented(): boolean
   /** Background/foreground of the app. */
   onVisibility(cb: (visible: boolean) => void): () => void
+  /** The window's new size after every resize (a rotation, a split screen). */
+  onWindowResize(cb: (size: { width: number; height: number }) => void): () => void
 }
