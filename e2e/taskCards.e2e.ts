@@ -40,7 +40,8 @@ function record(t: TaskFixture) {
     // left out when undefined: the missing form
     ...(t.noRecordingRequired === undefined ? {} : { noRecordingRequired: t.noRecordingRequired }),
     endTime: [2025, 3, 12, 23, 59, 59],
-    resources: [],
+    // the readers open the task's book
+    resources: [{ resourceId: 9101, resourceName: t.resourceName, resourceType: 5, coverUrl: '/media/books/9101/p01.png' }],
   }
 }
 
@@ -130,9 +131,10 @@ test.describe('opening a homework card', () => {
           await expect.poll(() => topRoute(page)).not.toBe('pages/taskCenter/taskCenter')
           const opened = await top(page)
           expect(opened.fullPath, `${m} ${taskId}`).toBe(target(os))
-          // the placeholder shows the query it received, the id decoded once
+          // the page got the query, the id decoded once
           expect(opened.options.taskId).toBe(String(taskId))
-          await expect(page.getByTestId('placeholder-query')).toContainText(String(taskId))
+          if (opened.fullPath.startsWith('/pages/readBook/')) await expect(page.locator('.page-wrap[data-top="true"] .ReadBook-page-image').first()).toBeVisible()
+          else await expect(page.getByTestId('placeholder-query')).toContainText(String(taskId))
           expect(await stackDepth(page)).toBe(2)
           await backToTaskCenter(page)
         }
@@ -144,7 +146,7 @@ test.describe('opening a homework card', () => {
     await openTaskCenter(page, backend, 'read', 'android')
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
-    await page.route('**/assets/PlaceholderPage-*.js', async (route) => {
+    await page.route('**/assets/readBookAndroidV2-*.js', async (route) => {
       await held
       await route.continue()
     })
@@ -165,7 +167,7 @@ test.describe('opening a homework card', () => {
 
   test('a page that fails to open is logged and toasted, the queue stays and the list stays usable', async ({ page, backend }) => {
     await openTaskCenter(page, backend, 'read', 'ios')
-    await page.route('**/assets/PlaceholderPage-*.js', (route) => route.abort())
+    await page.route('**/assets/readBookV2-*.js', (route) => route.abort())
     await card(page, 805).click()
     await expect.poll(() => toastTexts(page)).toEqual(['页面打开失败，请重试'])
     await expect(page.locator('.van-toast:visible .van-icon')).toHaveCount(0)
