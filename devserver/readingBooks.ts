@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { MediaFile, ResourceRecord } from './sampleBooks.ts'
+import { pictureBookResource, type MediaFile, type ResourceRecord } from './sampleBooks.ts'
 
 // The voiced sample books of the readers. Their pages are our own drawings with each
 // sentence printed on a card, and the card's box is the sentence's tap area; the voices
@@ -105,22 +105,7 @@ export function readingBookResources(): Record<string, ResourceRecord> {
         : {}),
       sort: i,
     }))
-    out[book.id] = {
-      id: book.id,
-      type: 5,
-      typeName: '绘本',
-      name: book.name,
-      title: book.name,
-      coverUrl: pages[0]!.image,
-      image: pages[0]!.image,
-      duration: 0,
-      categoryId: 30,
-      hasRecording: false,
-      lastPositionSeconds: 0,
-      nextResourceId: null,
-      fileUrl: '',
-      resourceData: pages,
-    }
+    out[book.id] = pictureBookResource(book.id, book.name, pages)
   }
   return out
 }

@@ -42,7 +42,7 @@ export interface ResourceRecord {
   categoryId: number
   hasRecording: boolean
   lastPositionSeconds: number
-  nextResourceId: number | null
+  nextResourceId: number | string | null
   fileUrl: string
   resourceData: unknown
   [extra: string]: unknown
@@ -131,27 +131,32 @@ function planPages(plan: BookPlan): SamplePage[] {
   })
 }
 
+/** A picture book as the library lists it; its first page is its cover. */
+export function pictureBookResource(id: number | string, name: string, pages: Array<{ image: string }>, nextResourceId: number | string | null = null): ResourceRecord {
+  return {
+    id,
+    type: PICTURE_BOOK,
+    typeName: '绘本',
+    name,
+    title: name,
+    coverUrl: pages[0]!.image,
+    image: pages[0]!.image,
+    duration: 0,
+    categoryId: 30,
+    hasRecording: false,
+    lastPositionSeconds: 0,
+    nextResourceId,
+    fileUrl: '',
+    resourceData: pages,
+  }
+}
+
 /** The book resources the library detail endpoint knows, with "/media/..." paths. */
 export function sampleBookResources(): Record<string, ResourceRecord> {
   const out: Record<string, ResourceRecord> = {}
   SAMPLE_BOOKS.forEach((plan, i) => {
     const pages = planPages(plan)
-    out[String(plan.id)] = {
-      id: plan.id,
-      type: PICTURE_BOOK,
-      typeName: '绘本',
-      name: plan.name,
-      title: plan.name,
-      coverUrl: pages[0]!.image,
-      image: pages[0]!.image,
-      duration: 0,
-      categoryId: 30,
-      hasRecording: false,
-      lastPositionSeconds: 0,
-      nextResourceId: SAMPLE_BOOKS[i + 1]?.id ?? null,
-      fileUrl: '',
-      resourceData: pages,
-    }
+    out[String(plan.id)] = pictureBookResource(plan.id, plan.name, pages, SAMPLE_BOOKS[i + 1]?.id ?? null)
   })
   return { ...out, ...readingBookResources() }
 }
