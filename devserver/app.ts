@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { API_PREFIX, Codes, createApi, failure, type ServerConfig, type UploadedFile, type UploadedForm } from './api.ts'
+import { registerAsrSocket, isAsrSocketPath, type AsrSocket } from './asrSocket.ts'
 import { registerBookMedia } from './bookMedia.ts'
 import { isWatchedPath, registerControl } from './control.ts'
 import { ensureSampleMedia } from './media.ts'
@@ -78,6 +79,7 @@ type NodeHandler = (req: IncomingMessage, res: ServerResponse) => void
 interface BuiltApp {
   app: FastifyInstance
   handle: NodeHandler
+  asr: AsrSocket
   closing: AbortController
 }
 
@@ -194,6 +196,7 @@ async function buildApp(
   const api = createApi(app, { store, now, config, formOf: (req) => forms.get(req.raw) })
   for (const mod of routeModules) mod.register(api)
   registerBookMedia(app, { control: opts.control })
+  const asr = registerAsrSocket(app, { store, control: opts.control, closing: closing.signal })
 
   // The app uses hash routes, so unknown paths are not rewritten to index.html.
   const distDir = opts.distDir
@@ -216,7 +219,7 @@ async function buildApp(
     },
   })
 
-  return { app, handle, closing }
+  return { app, handle, asr, closing }
 }
 
 function belowPrefix(url: string | undefined, prefix: string): string | undefined {
@@ -247,6 +250,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const root = await buildApp({ ...opts, profile, now, distDir, mountPath: '' }, server)
   main = root.handle
   const parts = [root]
+  // The speech socket: upgrades go to the stand-in (or twin) whose path they carry.
+  server.on('upgrade', (req, socket, head) => {
+    const inner = parts[1] ? belowPrefix(req.url, TEST_ENV_PREFIX) : undefined
+    const part = inner !== undefined ? parts[1]! : root
+    if (inner !== undefined) req.url = inner
+    if (isAsrSocketPath(req.url)) part.asr.handleUpgrade(req, socket, head)
+    else socket.destroy()
+  })
   if (opts.testEnv ?? profile === 'prod') {
     const uploadDir = opts.uploadDir ? join(opts.uploadDir, 'test-env') : undefined
     // Its own server object never listens: requests reach it through the shared one.

@@ -1,0 +1,210 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { startServer, type RunningServer } from './app.ts'
+import type { AsrJournalEntry, AsrSegmentRecord } from './asrSocket.ts'
+import { bookGrammar } from './asrRecognizer.ts'
+
+let server: RunningServer
+let token: string
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(server.url + '/__control' + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  expect(res.ok).toBe(true)
+  const text = await res.text()
+  return text ? JSON.parse(text) : undefined
+}
+
+const asrJournal = () => control('GET', '/asr/journal') as Promise<{ messages: AsrJournalEntry[]; segments: AsrSegmentRecord[] }>
+
+interface Client {
+  ws: WebSocket
+  messages: Array<Record<string, unknown>>
+  next(type: string): Promise<Record<string, unknown>>
+  closed: Promise<number>
+}
+
+function connect(query: string, base = server.url): Promise<Client> {
+  const ws = new WebSocket(base.replace(/^http/, 'ws') + '/app-api/ai/asr/ws?' + query)
+  const messages: Array<Record<string, unknown>> = []
+  const unread: Array<Record<string, unknown>> = []
+  const waiters: Array<{ type: string; resolve: (m: Record<string, unknown>) => void }> = []
+  ws.on('message', (data, isBinary) => {
+    if (isBinary) return
+    let m: Record<string, unknown>
+    try {
+      m = JSON.parse(String(data))
+    } catch {
+      return
+    }
+    messages.push(m)
+    const i = waiters.findIndex((w) => w.type === m.type)
+    if (i >= 0) waiters.splice(i, 1)[0]!.resolve(m)
+    else unread.push(m)
+  })
+  const closed = new Promise<number>((resolve) => {
+    ws.on('error', () => undefined)
+    ws.on('close', (code) => resolve(code))
+  })
+  const client: Client = {
+    ws,
+    messages,
+    closed,
+    next: (type) =>
+      new Promise((resolve) => {
+        const i = unread.findIndex((m) => m.type === type)
+        if (i >= 0) resolve(unread.splice(i, 1)[0]!)
+        else waiters.push({ type, resolve })
+      }),
+  }
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(client))
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
+    ws.once('error', reject)
+  })
+}
+
+const json = (o: unknown) => JSON.stringify(o)
+
+/** One voiced frame of 16-bit samples (a loud square wave) or silence. */
+function frame(samples: number, voiced: boolean): Buffer {
+  const b = Buffer.alloc(samples * 2)
+  if (voiced) for (let i = 0; i < samples; i++) b.writeInt16LE(i % 20 < 10 ? 8000 : -8000, i * 2)
+  return b
+}
+
+async function recordOne(c: Client, frames: Buffer[], bookId = 9101, pageId = 0): Promise<Record<string, unknown>> {
+  c.ws.send(json({ type: 'session.start', requestId: '1-a', biz: { scene: 'picture-book', bookId }, options: {} }))
+  await c.next('session.started')
+  c.ws.send(json({ type: 'segment.start', requestId: '2-b', segmentId: 'seg-1', biz: { pageId }, audio: { codec: 'pcm_s16le', sampleRate: 16000, channels: 1 } }))
+  for (const f of frames) c.ws.send(f)
+  c.ws.send(json({ type: 'segment.stop', requestId: '3-c', segmentId: 'seg-1' }))
+  return c.next('segment.final')
+}
+
+beforeAll(async () => {
+  server = await startServer({ control: true, distDir: '/nonexistent' })
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(async () => {
+  await control('POST', '/reset')
+  await control('POST', '/asr', { recogniser: false })
+  const res = await fetch(server.url + '/app-api/member/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: json({ mobile: '13800000000', password: 'tiravo123' }),
+  })
+  token = ((await res.json()) as { data: { accessToken: string } }).data.accessToken
+})
+
+describe('stand-in speech socket', () => {
+  it.each([
+    ['the token alone', () => `token=${encodeURIComponent(token)}`],
+    ['"Bearer", an encoded blank and the token', () => `token=Bearer${encodeURIComponent(' ')}${encodeURIComponent(token)}`],
+  ])('takes %s, and refuses a wrong or missing one', async (_name, query) => {
+    const c = await connect(query())
+    c.ws.close()
+    await expect(connect('token=nope')).rejects.toThrow('401')
+    await expect(connect('')).rejects.toThrow('401')
+  })
+
+  it('answers a recording with the text of its page when it carried voice, "" for silence, and journals it in order', async () => {
+    const c = await connect(`token=${token}`)
+    const final = await recordOne(c, [frame(800, true), frame(800, true), frame(290, true)], 9101, 1)
+    expect(final.text).toBe('The ball goes up. Up, up, up!')
+    c.ws.send(json({ type: 'segment.start', requestId: '4', segmentId: 'seg-2', biz: { pageId: 0 }, audio: { sampleRate: 16000, channels: 1 } }))
+    c.ws.send(frame(800, false))
+    c.ws.send(json({ type: 'segment.stop', requestId: '5', segmentId: 'seg-2' }))
+    expect((await c.next('segment.final')).text).toBe('')
+
+    const j = await asrJournal()
+    expect(j.messages.filter((m) => m.dir !== 'event').map((m) => `${m.dir} ${m.type}${m.bytes ? ' ' + m.bytes : ''}`)).toEqual([
+      'in session.start',
+      'out session.started',
+      'in segment.start',
+      'in bytes 1600',
+      'in bytes 1600',
+      'in bytes 580',
+      'in segment.stop',
+      'out segment.final',
+      'in segment.start',
+      'in bytes 1600',
+      'in segment.stop',
+      'out segment.final',
+    ])
+    expect(j.segments.map((s) => [s.segmentId, s.pageId, s.bytes, s.frames, s.source])).toEqual([
+      ['seg-1', 1, 3780, [1600, 1600, 580], 'book'],
+      ['seg-2', 0, 1600, [1600], 'silence'],
+    ])
+  })
+
+  it('gives queued texts first, and can delay or drop a final and send junk before it', async () => {
+    await control('POST', '/asr', { texts: ['first', 'second'], junk: true, dropFinals: 1 })
+    const c = await connect(`token=${token}`)
+    c.ws.send(json({ type: 'session.start', requestId: '1', biz: { bookId: 9101 } }))
+    await c.next('session.started')
+    for (const id of ['a', 'b']) {
+      c.ws.send(json({ type: 'segment.start', segmentId: id, biz: { pageId: 0 }, audio: {} }))
+      c.ws.send(json({ type: 'segment.stop', segmentId: id }))
+    }
+    const final = await c.next('segment.final')
+    expect(final.text).toBe('second')
+    expect(c.messages.map((m) => m.type)).toEqual(['segment.partial', undefined, 'session.started', 'segment.partial', undefined, 'segment.final'])
+
+    await control('POST', '/asr', { finalDelayMs: 300, junk: false })
+    const at = Date.now()
+    await recordOne(await connect(`token=${token}`), [frame(800, true)])
+    expect(Date.now() - at).toBeGreaterThanOrEqual(300)
+  })
+
+  it('tears a connection down after N audio bytes, closes one cleanly, and refuses connections when told', async () => {
+    await control('POST', '/asr', { abortAfterBytes: [3200], closeAfterBytes: [null, 1600], refuse: 1 })
+    await expect(connect(`token=${token}`)).rejects.toThrow('503')
+
+    const aborted = await connect(`token=${token}`)
+    aborted.ws.send(json({ type: 'segment.start', segmentId: 's', audio: {} }))
+    for (let i = 0; i < 3; i++) aborted.ws.send(frame(800, true))
+    expect(await aborted.closed).toBe(1006) // no close frame
+
+    const closed = await connect(`token=${token}`)
+    closed.ws.send(frame(800, true))
+    closed.ws.send(frame(800, true))
+    expect(await closed.closed).toBe(1000)
+
+    const j = await asrJournal()
+    expect(j.messages.filter((m) => m.dir === 'event').map((m) => `${m.conn} ${m.type}`)).toEqual([
+      '1 refused',
+      '2 open',
+      '2 abort',
+      '3 open',
+      '3 close',
+    ])
+  })
+
+  it('serves the twin below /test-env with its own journal', async () => {
+    const res = await fetch(server.url + '/test-env/app-api/member/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: json({ mobile: '13900000000', password: 'tiravo123' }),
+    })
+    const twinToken = ((await res.json()) as { data: { accessToken: string } }).data.accessToken
+    const c = await connect(`token=${twinToken}`, server.url + '/test-env')
+    c.ws.close()
+    expect((await asrJournal()).messages).toEqual([])
+  })
+})
+
+describe('book grammar of the optional recogniser', () => {
+  it('keeps only plain words, once each, so nothing else reaches the grammar file', () => {
+    expect(bookGrammar(['Tim', 'ball', 'tim', 'up!', '<s>', "don't", ''])).toBe(
+      "#JSGF V1.0;\ngrammar book;\npublic <s> = ( tim | ball | don't )* ;\n",
+    )
+    expect(bookGrammar(['12', '!'])).toBeUndefined()
+  })
+})

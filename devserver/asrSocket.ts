@@ -1,0 +1,374 @@
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import { recognizeWithPocketsphinx } from './asrRecognizer.ts'
+import type { Store } from './store.ts'
+
+// The speech-scoring socket of the stand-in. One session per connection, one segment
+// per recording: it collects the segment's PCM and answers "segment.stop" with
+// "segment.final". Tests steer it through /__control/asr and read its journal.
+
+export const ASR_SOCKET_PATH = '/app-api/ai/asr/ws'
+export const ASR_CONTROL = '/__control/asr'
+
+/** Mean absolute sample value above which a segment counts as carrying voice. */
+const VOICE_LEVEL = 200
+
+export interface AsrJournalEntry {
+  /** Connection number, from 1 since the last reset. */
+  conn: number
+  dir: 'in' | 'out' | 'event'
+  /** Message type, "bytes" for an audio frame, or an event ("open", "refused", "close", "abort", "bad-token"). */
+  type: string
+  /** The parsed message (text messages). */
+  message?: unknown
+  /** Size of an audio frame. */
+  bytes?: number
+  at: number
+}
+
+export interface AsrSegmentRecord {
+  conn: number
+  segmentId: string
+  pageId: unknown
+  sampleRate: number
+  channels: number
+  /** Sizes of the audio frames, in order. */
+  frames: number[]
+  bytes: number
+  stopped: boolean
+  text?: string
+  /** Where the text came from. */
+  source?: 'queued' | 'recogniser' | 'book' | 'silence'
+  startedAt: number
+  /** Arrival time of each frame (ms since the epoch), for latency measures. */
+  frameTimes: number[]
+}
+
+export interface AsrControls {
+  /** Texts given out, in order, before any recognition. */
+  texts: string[]
+  /** Wait before each final, in ms. */
+  finalDelayMs: number
+  /** Finals left to drop (not sent at all). */
+  dropFinals: number
+  /** Send a non-JSON text, an unknown type and a stray binary frame before each reply. */
+  junk: boolean
+  /** Each new connection takes the next value: it is torn down (no close frame) once it has received that many audio bytes; null: never. */
+  abortAfterBytes: Array<number | null>
+  /** Each new connection takes the next value: it is closed cleanly once it has received that many audio bytes; null: never. */
+  closeAfterBytes: Array<number | null>
+  /** Connections left to refuse at the handshake (HTTP 503). */
+  refuse: number
+  /** Keep the PCM of every segment (for tests that compare samples). */
+  keepAudio: boolean
+  /** Use the optional recogniser when it is installed; off gives the book's text, the same on every machine. */
+  recogniser: boolean
+}
+
+function defaultControls(): AsrControls {
+  return {
+    texts: [],
+    finalDelayMs: 0,
+    dropFinals: 0,
+    junk: false,
+    abortAfterBytes: [],
+    closeAfterBytes: [],
+    refuse: 0,
+    keepAudio: false,
+    recogniser: true,
+  }
+}
+
+interface PageText {
+  text: string
+  words: string[]
+}
+
+/** The sentences of one page of a book the stand-in knows, and every word of the book. */
+export function bookPageText(store: Store, bookId: unknown, pageId: unknown): PageText | undefined {
+  const resource = store.data.resources[String(bookId)]
+  const pages = resource?.resourceData
+  if (!Array.isArray(pages)) return undefined
+  const sentencesOf = (p: unknown): string[] => {
+    const list = (p as { text?: unknown } | null)?.text
+    if (!Array.isArray(list)) return []
+    return list
+      .map((s: { text?: unknown; word?: unknown }) => String(s?.text || s?.word || ''))
+      .filter((t) => t.trim() !== '')
+  }
+  const index = Number(pageId)
+  const page = Number.isInteger(index) ? pages[index] : undefined
+  if (page === undefined) return undefined
+  const words = new Set<string>()
+  for (const p of pages) {
+    for (const s of sentencesOf(p)) for (const w of s.toLowerCase().match(/[a-z']+/g) ?? []) words.add(w)
+  }
+  return { text: sentencesOf(page).join(' '), words: [...words] }
+}
+
+/** Mean absolute level of 16-bit little-endian samples. */
+export function meanLevel(pcm: Buffer): number {
+  const n = Math.floor(pcm.length / 2)
+  if (n === 0) return 0
+  let sum = 0
+  for (let i = 0; i < n; i++) sum += Math.abs(pcm.readInt16LE(i * 2))
+  return sum / n
+}
+
+function toBuffer(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data
+  if (Array.isArray(data)) return Buffer.concat(data)
+  return Buffer.from(data)
+}
+
+export interface AsrSocketDeps {
+  store: Store
+  control?: boolean
+  /** Fires when the stand-in closes: every connection is torn down. */
+  closing: AbortSignal
+}
+
+export interface AsrSocket {
+  /** Takes an HTTP upgrade of the socket's path; the path is as this stand-in sees it. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void
+}
+
+/** The token of the address: the token alone, or "Bearer" and a blank before it. */
+export function tokenOfAddress(url: string): string | undefined {
+  const q = url.indexOf('?')
+  const raw = new URLSearchParams(q < 0 ? '' : url.slice(q + 1)).get('token')
+  if (!raw) return undefined
+  const m = /^Bearer\s+(\S+)$/i.exec(raw.trim())
+  return m ? m[1] : raw.trim()
+}
+
+export function registerAsrSocket(app: FastifyInstance, deps: AsrSocketDeps): AsrSocket {
+  const { store } = deps
+  const wss = new WebSocketServer({ noServer: true })
+  let controls = defaultControls()
+  let journal: AsrJournalEntry[] = []
+  let segments: AsrSegmentRecord[] = []
+  const audio = new Map<AsrSegmentRecord, Buffer[]>()
+  let connCount = 0
+  const open = new Set<WebSocket>()
+
+  const note = (e: Omit<AsrJournalEntry, 'at'>) => {
+    journal.push({ ...e, at: Date.now() })
+  }
+
+  deps.closing.addEventListener('abort', () => {
+    for (const ws of open) ws.terminate()
+    wss.close()
+  })
+
+  function connection(ws: WebSocket, conn: number) {
+    open.add(ws)
+    const abortAt = controls.abortAfterBytes.shift()
+    const closeAt = controls.closeAfterBytes.shift()
+    let bookId: unknown = 0
+    let received = 0
+    let segment: AsrSegmentRecord | undefined
+    let gone = false
+
+    const send = (message: Record<string, unknown>) => {
+      if (gone || ws.readyState !== ws.OPEN) return
+      if (controls.junk) {
+        ws.send('not json {')
+        ws.send(JSON.stringify({ type: 'segment.partial', text: 'junk' }))
+        ws.send(JSON.stringify({ text: 'no type' }))
+        ws.send(Buffer.from([1, 2, 3]))
+      }
+      ws.send(JSON.stringify(message))
+      note({ conn, dir: 'out', type: String(message.type), message })
+    }
+
+    const finish = async (seg: AsrSegmentRecord) => {
+      const pcm = Buffer.concat(audio.get(seg) ?? [])
+      if (!controls.keepAudio) audio.delete(seg)
+      let text: string
+      if (controls.texts.length > 0) {
+        text = controls.texts.shift()!
+        seg.source = 'queued'
+      } else {
+        const page = bookPageText(store, bookId, seg.pageId)
+        const voiced = meanLevel(pcm) >= VOICE_LEVEL
+        const recognised = voiced && page && controls.recogniser ? await recognizeWithPocketsphinx(pcm, seg.sampleRate, page.words) : undefined
+        if (recognised !== undefined) {
+          text = recognised
+          seg.source = 'recogniser'
+        } else if (voiced) {
+          text = page?.text ?? ''
+          seg.source = 'book'
+        } else {
+          text = ''
+          seg.source = 'silence'
+        }
+      }
+      seg.text = text
+      if (controls.dropFinals > 0) {
+        controls.dropFinals--
+        note({ conn, dir: 'event', type: 'final-dropped' })
+        return
+      }
+      const delay = controls.finalDelayMs
+      if (delay > 0) await new Promise((r) => setTimeout(r, delay))
+      send({ type: 'segment.final', segmentId: seg.segmentId, text })
+    }
+
+    const limits = () => {
+      if (typeof abortAt === 'number' && received >= abortAt) {
+        gone = true
+        note({ conn, dir: 'event', type: 'abort' })
+        ws.terminate()
+      } else if (typeof closeAt === 'number' && received >= closeAt) {
+        gone = true
+        note({ conn, dir: 'event', type: 'close' })
+        ws.close(1000, 'closed by test')
+      }
+    }
+
+    ws.on('message', (data, isBinary) => {
+      if (gone) return
+      if (isBinary) {
+        const buf = toBuffer(data)
+        note({ conn, dir: 'in', type: 'bytes', bytes: buf.length })
+        received += buf.length
+        if (segment && !segment.stopped) {
+          segment.frames.push(buf.length)
+          segment.frameTimes.push(Date.now())
+          segment.bytes += buf.length
+          audio.get(segment)?.push(buf)
+        }
+        limits()
+        return
+      }
+      let message: Record<string, unknown>
+      try {
+        message = JSON.parse(toBuffer(data).toString('utf8')) as Record<string, unknown>
+      } catch {
+        note({ conn, dir: 'in', type: 'not-json' })
+        return
+      }
+      note({ conn, dir: 'in', type: String(message?.type), message })
+      if (message.type === 'session.start') {
+        bookId = (message.biz as { bookId?: unknown } | undefined)?.bookId ?? 0
+        send({ type: 'session.started', requestId: message.requestId })
+      } else if (message.type === 'segment.start') {
+        const a = (message.audio ?? {}) as { sampleRate?: unknown; channels?: unknown }
+        segment = {
+          conn,
+          segmentId: String(message.segmentId),
+          pageId: (message.biz as { pageId?: unknown } | undefined)?.pageId,
+          sampleRate: Number(a.sampleRate) || 16000,
+          channels: Number(a.channels) || 1,
+          frames: [],
+          frameTimes: [],
+          bytes: 0,
+          stopped: false,
+          startedAt: Date.now(),
+        }
+        segments.push(segment)
+        audio.set(segment, [])
+      } else if (message.type === 'segment.stop') {
+        const seg = segments.find((s) => s.conn === conn && s.segmentId === String(message.segmentId) && !s.stopped)
+        if (!seg) return
+        seg.stopped = true
+        void finish(seg)
+      }
+    })
+    ws.on('close', () => {
+      open.delete(ws)
+      if (!gone) note({ conn, dir: 'event', type: 'closed-by-client' })
+    })
+    ws.on('error', () => undefined)
+  }
+
+  if (deps.control) {
+    app.get(ASR_CONTROL + '/journal', async () => ({
+      messages: journal,
+      segments: segments.map((s) => ({ ...s })),
+    }))
+    app.get(ASR_CONTROL + '/audio/:n', async (req, reply) => {
+      const seg = segments[Number((req.params as { n: string }).n)]
+      if (!seg) return reply.code(404).send({ error: 'no such segment' })
+      return reply.type('application/octet-stream').send(Buffer.concat(audio.get(seg) ?? []))
+    })
+    app.post(ASR_CONTROL, async (req, reply) => {
+      const body = (req.body ?? {}) as Partial<AsrControls> & { closeOpen?: boolean; abortOpen?: boolean }
+      if (typeof body !== 'object') return reply.code(400).send({ error: 'controls must be a JSON object' })
+      const next = { ...controls }
+      if (body.texts !== undefined) {
+        if (!Array.isArray(body.texts)) return reply.code(400).send({ error: 'texts must be a list' })
+        next.texts = [...controls.texts, ...body.texts.map(String)]
+      }
+      for (const key of ['finalDelayMs', 'dropFinals', 'refuse'] as const) {
+        const v = body[key]
+        if (v === undefined) continue
+        if (typeof v !== 'number' || !(v >= 0)) return reply.code(400).send({ error: `${key} must be a number >= 0` })
+        next[key] = v
+      }
+      for (const key of ['abortAfterBytes', 'closeAfterBytes'] as const) {
+        const v = body[key]
+        if (v === undefined) continue
+        if (!Array.isArray(v) || v.some((n) => n !== null && (typeof n !== 'number' || !(n >= 0)))) {
+          return reply.code(400).send({ error: `${key} must be a list of numbers >= 0 or null` })
+        }
+        next[key] = [...v]
+      }
+      if (body.junk !== undefined) next.junk = body.junk === true
+      if (body.keepAudio !== undefined) next.keepAudio = body.keepAudio === true
+      if (body.recogniser !== undefined) next.recogniser = body.recogniser === true
+      controls = next
+      // Open connections: torn down or closed at once.
+      if (body.abortOpen) for (const ws of open) ws.terminate()
+      if (body.closeOpen) for (const ws of open) ws.close(1000, 'closed by test')
+      return controls
+    })
+    app.delete(ASR_CONTROL, async () => {
+      controls = defaultControls()
+      journal = []
+      segments = []
+      audio.clear()
+      return {}
+    })
+    // A test reset clears the socket's controls and journal as well.
+    app.addHook('onRequest', async (req) => {
+      if (req.method === 'POST' && req.url.split('?')[0] === '/__control/reset') {
+        controls = defaultControls()
+        journal = []
+        segments = []
+        audio.clear()
+        connCount = 0
+      }
+    })
+  }
+
+  return {
+    handleUpgrade(req, socket, head) {
+      const conn = ++connCount
+      if (controls.refuse > 0) {
+        controls.refuse--
+        note({ conn, dir: 'event', type: 'refused' })
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+        return
+      }
+      const token = tokenOfAddress(req.url ?? '')
+      if (!store.parentByToken(token)) {
+        note({ conn, dir: 'event', type: 'bad-token' })
+        socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+        return
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        note({ conn, dir: 'event', type: 'open' })
+        connection(ws, conn)
+      })
+    },
+  }
+}
+
+/** Whether an upgrade request is for the speech socket (path as the stand-in sees it). */
+export function isAsrSocketPath(url: string | undefined): boolean {
+  return (url ?? '').split('?')[0] === ASR_SOCKET_PATH
+}
