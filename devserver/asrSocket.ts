@@ -154,8 +154,17 @@ export function registerAsrSocket(app: FastifyInstance, deps: AsrSocketDeps): As
   let connCount = 0
   const open = new Set<WebSocket>()
 
-  const note = (e: Omit<AsrJournalEntry, 'at'>) => {
+  let resets = 0
+  const noteAll = (e: Omit<AsrJournalEntry, 'at'>) => {
     journal.push({ ...e, at: Date.now() })
+  }
+  const note = noteAll
+  const clear = () => {
+    resets++
+    controls = defaultControls()
+    journal = []
+    segments = []
+    audio.clear()
   }
 
   deps.closing.addEventListener('abort', () => {
@@ -165,6 +174,11 @@ export function registerAsrSocket(app: FastifyInstance, deps: AsrSocketDeps): As
 
   function connection(ws: WebSocket, conn: number) {
     open.add(ws)
+    // Connections of before a reset write nothing into the new journal.
+    const epoch = resets
+    const note = (e: Omit<AsrJournalEntry, 'at'>) => {
+      if (epoch === resets) noteAll(e)
+    }
     const abortAt = controls.abortAfterBytes.shift()
     const closeAt = controls.closeAfterBytes.shift()
     let bookId: unknown = 0
@@ -269,7 +283,7 @@ export function registerAsrSocket(app: FastifyInstance, deps: AsrSocketDeps): As
           stopped: false,
           startedAt: Date.now(),
         }
-        segments.push(segment)
+        if (epoch === resets) segments.push(segment)
         audio.set(segment, [])
       } else if (message.type === 'segment.stop') {
         const seg = segments.find((s) => s.conn === conn && s.segmentId === String(message.segmentId) && !s.stopped)
@@ -327,19 +341,13 @@ export function registerAsrSocket(app: FastifyInstance, deps: AsrSocketDeps): As
       return controls
     })
     app.delete(ASR_CONTROL, async () => {
-      controls = defaultControls()
-      journal = []
-      segments = []
-      audio.clear()
+      clear()
       return {}
     })
     // A test reset clears the socket's controls and journal as well.
     app.addHook('onRequest', async (req) => {
       if (req.method === 'POST' && req.url.split('?')[0] === '/__control/reset') {
-        controls = defaultControls()
-        journal = []
-        segments = []
-        audio.clear()
+        clear()
         connCount = 0
       }
     })

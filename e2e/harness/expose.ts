@@ -12,6 +12,9 @@ import * as stack from '@/platform/pages/stack'
 import { eventBus } from '@/platform/pages/eventBus'
 import * as bookCache from '@/reading/bookCache'
 import { globalData } from '@/globalData'
+import * as readerVoice from '@/reading/readerVoice'
+import { readerVoiceDeps } from '@/reading/useReaderVoice'
+import * as pcm from '@/reading/pcm'
 
 const w = window as unknown as Record<string, unknown>
-w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData }
+w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm }

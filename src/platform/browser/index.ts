@@ -8,6 +8,8 @@ import { createHtmlAudio } from './audio'
 import { createVantUi } from './vantUi'
 import { createBrowserVideo } from './video'
 import { createBrowserSystem, createNoUpgrade, createUnavailableSecureStorage } from './system'
+import { createBrowserSocket } from './socket'
+import { createBrowserRecorder } from './recorder'
 
 export interface BrowserPlatformSettings {
   device: DeviceSettings
@@ -29,5 +31,7 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     upgrade: createNoUpgrade(),
     system: createBrowserSystem(),
     video: createBrowserVideo(),
+    socket: createBrowserSocket(),
+    recorder: createBrowserRecorder(fs),
   }
 }

@@ -11,9 +11,13 @@ import { createMemoryFileSystem, type MemoryFileSystem } from './memoryFileSyste
 import { createMemoryStore, type MemoryStore } from './memoryStore'
 import { createFakeDownloader, createFakeHttp, type FakeDownloader, type FakeHttp } from './fakeNet'
 import { createFakeVideo, type FakeVideoService } from './video'
+import { createFakeSocketService, type FakeSocketService } from './fakeSocket'
+import { createFakeRecorder, type FakeRecorder } from './fakeRecorder'
 
 export { createMemoryFileSystem, createMemoryStore, createFakeDownloader, createFakeHttp, createFakeVideo }
 export type { FakeVideoElement, FakeVideoScript, FakeVideoService } from './video'
+export { createFakeSocketService, type FakeSocket, type FakeSocketService } from './fakeSocket'
+export { createFakeRecorder, type FakeRecorder } from './fakeRecorder'
 
 export interface FakeAudioPlayer extends AudioPlayer {
   plays: number
@@ -81,6 +85,8 @@ export interface FakePlatform extends Platform {
   http: FakeHttp
   downloader: FakeDownloader
   video: FakeVideoService
+  socket: FakeSocketService
+  recorder: FakeRecorder
   toasts: ToastOptions[]
   modals: ModalOptions[]
   /** Answers of the next dialogs, in order; a dialog without one is confirmed. */
@@ -140,6 +146,8 @@ export function createFakePlatform(): FakePlatform {
       showActionSheet: async () => ({ tapIndex: 0 }),
     },
     upgrade: { check: async () => undefined },
+    socket: createFakeSocketService(),
+    recorder: createFakeRecorder(fs),
     system: {
       lockOrientation: async () => undefined,
       enterFullScreen: async () => undefined,

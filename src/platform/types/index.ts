@@ -13,6 +13,8 @@ import type { UiService } from './ui'
 import type { UpgradeService } from './upgrade'
 import type { SystemService } from './system'
 import type { VideoService } from './video'
+import type { SocketService } from './socket'
+import type { RecorderService } from './recorder'
 
 export type * from './storage'
 export type * from './http'
@@ -25,6 +27,8 @@ export type * from './ui'
 export type * from './upgrade'
 export type * from './system'
 export type * from './video'
+export type * from './socket'
+export type * from './recorder'
 
 export interface Platform {
   storage: KeyValueStore
@@ -39,4 +43,6 @@ export interface Platform {
   upgrade: UpgradeService
   system: SystemService
   video: VideoService
+  socket: SocketService
+  recorder: RecorderService
 }
