@@ -7,7 +7,7 @@ import CastFloatWin from './components/CastFloatWin.vue'
 import { platform } from './platform'
 import { configureRequest, request } from './utils/request'
 import { requestSessionHooks } from './session/expire'
-import { findRoute, parseUrl, registerRoutes, reLaunch, setAppVisible, setStackListener } from './platform/pages/stack'
+import { findRoute, openAt, parseUrl, registerRoutes, reLaunch, setAppVisible, setStackListener } from './platform/pages/stack'
 import { setPageErrorSink } from './platform/pages/eventBus'
 import { initialAddress, installHistory, syncAddress } from './platform/pages/history'
 import { tab } from './platform/pages/nav'
@@ -47,6 +47,6 @@ platform.system.onVisibility((visible) => {
 const start = initialAddress()
 const startUrl = start && findRoute(parseUrl(start).route) ? '/' + start : '/' + ENTRY_PAGE
 setStackListener(syncAddress)
-reLaunch({ url: startUrl })
+openAt(startUrl)
   .catch(() => reLaunch({ url: '/' + ENTRY_PAGE }))
   .finally(installHistory)

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { getOpenerEventChannel, onBackPress, onHide, onLoad, onShow, onUnload, onReady } from './lifecycle'
-import { navigateBack, navigateTo, pressBack, reLaunch, redirectTo, registerRoutes, resetStack, setAppVisible, stack } from './stack'
+import { navigateBack, navigateTo, openAt, pressBack, reLaunch, redirectTo, registerRoutes, resetStack, setAppVisible, stack } from './stack'
 import { eventBus } from './eventBus'
 import { EventChannel } from './eventChannel'
 
@@ -12,6 +12,8 @@ import { EventChannel } from './eventChannel'
 const journal: string[] = []
 const received: unknown[] = []
 let keepOnBack = false
+// Page "slow" loads its code only when the test lets it.
+let releaseSlow: () => void = () => undefined
 
 function testPage(name: string) {
   return defineComponent({
@@ -40,6 +42,11 @@ beforeEach(() => {
     { path: 'pages/a/a', style: { navigationStyle: 'custom' }, load: async () => testPage('a') },
     { path: 'pages/b/b', style: { navigationStyle: 'custom' }, load: async () => testPage('b') },
     { path: 'pages/c/c', style: { navigationStyle: 'custom' }, load: async () => testPage('c') },
+    {
+      path: 'pages/slow/slow',
+      style: { navigationStyle: 'custom' },
+      load: () => new Promise((resolve) => (releaseSlow = () => resolve(testPage('slow')))),
+    },
     { path: 'pages/broken/broken', style: { navigationStyle: 'custom' }, load: () => Promise.reject(new Error('chunk failed')) },
   ])
 })
@@ -122,6 +129,54 @@ describe('page stack', () => {
     await reLaunch('/pages/a/a')
     await expect(navigateBack()).rejects.toHaveProperty('errMsg')
     expect(await pressBack()).toBe(false)
+  })
+
+  it('opens one page for a second navigateTo while the first is still opening', async () => {
+    mount(PageHost)
+    await reLaunch('/pages/a/a')
+    const first = navigateTo('/pages/slow/slow')
+    await flushPromises()
+    const second = navigateTo('/pages/b/b')
+    releaseSlow()
+    const [r1, r2] = await Promise.all([first, second])
+    await settle()
+    expect(r2).toBe(r1)
+    expect(stack.map((e) => e.route)).toEqual(['pages/a/a', 'pages/slow/slow'])
+    // once it has opened, the next one opens again, and so it does after a failed one
+    await expect(navigateTo('/pages/nope/nope')).rejects.toHaveProperty('errMsg')
+    await navigateTo('/pages/b/b')
+    expect(stack.map((e) => e.route)).toEqual(['pages/a/a', 'pages/slow/slow', 'pages/b/b'])
+  })
+
+  it.each([
+    ['the back of the page', () => navigateBack()],
+    ['the back key', () => pressBack()],
+  ])('opened at a deep page, %s with nothing below goes to the entry page', async (_, back) => {
+    mount(PageHost)
+    await openAt('/pages/c/c?x=1')
+    await settle()
+    await navigateTo('/pages/b/b')
+    await back()
+    await settle()
+    expect(stack.map((e) => e.route)).toEqual(['pages/c/c'])
+    journal.length = 0
+    await back()
+    await settle()
+    expect(stack.map((e) => e.route)).toEqual(['pages/a/a'])
+    expect(journal).toEqual(['c:hide', 'c:unload', 'a:load {} {}', 'a:show', 'a:ready'])
+    // the entry page's back leaves the app as always
+    expect(await pressBack()).toBe(false)
+  })
+
+  it('keeps the back at a page reached by a relaunch, or opened at the entry page, where it is', async () => {
+    mount(PageHost)
+    await openAt('/pages/c/c')
+    await reLaunch('/pages/b/b')
+    await expect(navigateBack()).rejects.toHaveProperty('errMsg')
+    expect(await pressBack()).toBe(false)
+    await openAt('/pages/a/a?from=address')
+    expect(await pressBack()).toBe(false)
+    expect(stack.map((e) => e.route)).toEqual(['pages/a/a'])
   })
 
   it('lets the top page keep the back press', async () => {

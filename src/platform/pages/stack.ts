@@ -35,6 +35,9 @@ const routes = new Map<string, RouteDef>()
 let routeOrder: RouteDef[] = []
 let nextId = 1
 let appVisible = true
+// The app was opened at a page's own address: that page has nothing below it, and its back
+// goes to the entry page instead of out of the app. Any later relaunch ends this.
+let entryBelow = false
 let onChange: (top: PageEntry | undefined) => void = () => undefined
 
 /** The open pages, bottom first. Rendered by PageHost; pages below the top stay mounted. */
@@ -184,9 +187,16 @@ export interface NavigateToOptions {
   events?: Record<string, (...args: unknown[]) => void>
 }
 
-export function navigateTo(opts: NavigateToOptions | string): Promise<{ errMsg: string; eventChannel: EventChannel }> {
+type NavigateToResult = { errMsg: string; eventChannel: EventChannel }
+
+// A second navigateTo while one is still opening (a double tap) gets the first one's outcome
+// instead of a second page.
+let opening: Promise<NavigateToResult> | null = null
+
+export function navigateTo(opts: NavigateToOptions | string): Promise<NavigateToResult> {
+  if (opening) return opening
   const o = typeof opts === 'string' ? { url: opts } : opts
-  return serial(async () => {
+  const run = serial(async () => {
     const { component, parsed } = await resolvePage('navigateTo', o.url)
     const [openerEnd, pageEnd] = EventChannel.pair()
     for (const [name, fn] of Object.entries(o.events ?? {})) openerEnd.on(name, fn)
@@ -195,6 +205,12 @@ export function navigateTo(opts: NavigateToOptions | string): Promise<{ errMsg: 
     onChange(topPage())
     return { errMsg: 'navigateTo:ok', eventChannel: openerEnd }
   })
+  opening = run
+  const done = () => {
+    if (opening === run) opening = null
+  }
+  run.then(done, done)
+  return run
 }
 
 export function redirectTo(opts: { url: string } | string): Promise<{ errMsg: string }> {
@@ -211,17 +227,29 @@ export function redirectTo(opts: { url: string } | string): Promise<{ errMsg: st
 
 export function reLaunch(opts: { url: string } | string): Promise<{ errMsg: string }> {
   const o = typeof opts === 'string' ? { url: opts } : opts
-  return serial(async () => {
-    const { component, parsed } = await resolvePage('reLaunch', o.url)
-    while (stack.length) unload(stack.pop()!)
-    stack.push(makeEntry(component, parsed, new EventChannel()))
-    onChange(topPage())
-    return { errMsg: 'reLaunch:ok' }
-  })
+  return serial(() => relaunchNow(o.url))
+}
+
+async function relaunchNow(url: string, openedAtAddress = false): Promise<{ errMsg: string }> {
+  const { component, parsed } = await resolvePage('reLaunch', url)
+  entryBelow = openedAtAddress && parsed.route !== routeOrder[0]?.path
+  while (stack.length) unload(stack.pop()!)
+  stack.push(makeEntry(component, parsed, new EventChannel()))
+  onChange(topPage())
+  return { errMsg: 'reLaunch:ok' }
+}
+
+/** Start-up at the page the app was opened at (a reload keeps the page, not what lay below it). */
+export function openAt(url: string): Promise<{ errMsg: string }> {
+  return serial(() => relaunchNow(url, true))
 }
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<{ errMsg: string }> {
   return serial(async () => {
+    if (stack.length <= 1 && entryBelow) {
+      await relaunchNow('/' + routeOrder[0]!.path)
+      return { errMsg: 'navigateBack:ok' }
+    }
     if (stack.length <= 1) throw fail('navigateBack', 'cannot navigate back at first page.')
     const delta = Math.max(1, Math.min(opts.delta ?? 1, stack.length - 1))
     for (let i = 0; i < delta; i++) unload(stack.pop()!)
@@ -240,7 +268,7 @@ export async function pressBack(): Promise<boolean> {
   if (!top) return false
   const kept = runHooks(top.hooks.backPress, { from: 'backbutton' }).some((r) => r === true)
   if (kept) return true
-  if (stack.length <= 1) return false
+  if (stack.length <= 1 && !entryBelow) return false
   await navigateBack().catch(() => undefined)
   return true
 }
@@ -256,5 +284,7 @@ export function setAppVisible(visible: boolean): void {
 export function resetStack(): void {
   stack.splice(0, stack.length)
   appVisible = true
+  entryBelow = false
+  opening = null
   navTail = Promise.resolve()
 }
