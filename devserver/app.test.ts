@@ -298,6 +298,19 @@ describe('test control', () => {
     expect((await call('GET', '/app-api/member/user/get')).json.code).toBe(401)
   })
 
+  it('sends the headers and the start of a stalled body, and holds the rest until the client gives up', async () => {
+    await scenario({ path: '/app-api/edu/parent/students', stallBody: true, times: 1 })
+    const abort = new AbortController()
+    const res = await fetch(server.url + '/app-api/edu/parent/students', { signal: abort.signal })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain('application/json')
+    const reader = res.body!.getReader()
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe('{"code":0,"data":')
+    const rest = reader.read()
+    abort.abort()
+    await expect(rest).rejects.toThrow(/abort/i)
+  })
+
   it('closes while a call hangs', async () => {
     const other = await startServer({ control: true, distDir: join(tmp, 'none'), uploadDir: join(tmp, 'up-hang') })
     await fetch(other.url + '/__control/scenario', {

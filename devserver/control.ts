@@ -36,6 +36,8 @@ export interface Scenario {
   contentType?: string
   delayMs?: number
   hang?: boolean
+  /** Sends the status, the headers and the start of the body, then nothing more. */
+  stallBody?: boolean
   /** Calls left to override; nothing means until the next reset. */
   times?: number
 }
@@ -90,6 +92,8 @@ function validateScenario(input: unknown): Scenario | string {
   if (s.contentType !== undefined && typeof s.contentType !== 'string') return 'contentType must be a text'
   if (s.delayMs !== undefined && (typeof s.delayMs !== 'number' || s.delayMs < 0)) return 'delayMs must be a number >= 0'
   if (s.hang !== undefined && typeof s.hang !== 'boolean') return 'hang must be true or false'
+  if (s.stallBody !== undefined && typeof s.stallBody !== 'boolean') return 'stallBody must be true or false'
+  if (s.hang && s.stallBody) return 'give either hang or stallBody'
   if (s.times !== undefined && (!Number.isInteger(s.times) || (s.times as number) < 1)) return 'times must be a whole number >= 1'
   return {
     method: s.method?.toString().toUpperCase(),
@@ -100,6 +104,7 @@ function validateScenario(input: unknown): Scenario | string {
     contentType: s.contentType as string | undefined,
     delayMs: s.delayMs as number | undefined,
     hang: s.hang as boolean | undefined,
+    stallBody: s.stallBody as boolean | undefined,
     times: s.times as number | undefined,
   }
 }
@@ -172,9 +177,13 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
 
     if (scenario.delayMs) await sleep(scenario.delayMs, closing)
 
-    if (scenario.hang) {
+    if (scenario.hang || scenario.stallBody) {
       reply.hijack()
       const res = reply.raw
+      if (scenario.stallBody) {
+        res.writeHead(scenario.status ?? 200, { 'content-type': scenario.contentType ?? 'application/json; charset=utf-8' })
+        res.write('{"code":0,"data":')
+      }
       await new Promise<void>((resolve) => {
         if (res.destroyed || closing.aborted) return resolve()
         res.once('close', () => resolve())

@@ -4,20 +4,26 @@ import { TEMP_FOLDER, extensionOf, uniqueName } from '../paths'
 const CEILING_MS = 60000
 
 // Streams the body, reporting progress against Content-Length, then writes it to a
-// temporary file. Abort (or the platform ceiling) fails the task with an errMsg.
+// temporary file. Abort, or the time-out (over the whole body, not only the headers),
+// fails the task with an errMsg.
 export function createFetchDownloader(fs: FileSystem): Downloader {
   return {
     download(opts) {
       const ctrl = new AbortController()
       let aborted = false
+      let timedOut = false
+      const why = (otherwise: string) => ({ errMsg: aborted ? 'downloadFile:fail abort' : timedOut ? 'downloadFile:fail timeout' : otherwise })
       const promise = (async (): Promise<DownloadResult> => {
-        const timer = setTimeout(() => ctrl.abort(), Math.min(opts.timeout ?? CEILING_MS, CEILING_MS))
+        const timer = setTimeout(() => {
+          timedOut = true
+          ctrl.abort()
+        }, Math.min(opts.timeout ?? CEILING_MS, CEILING_MS))
         try {
           let res: Response
           try {
             res = await fetch(opts.url, { headers: opts.header, signal: ctrl.signal })
           } catch {
-            throw { errMsg: aborted ? 'downloadFile:fail abort' : 'downloadFile:fail network error' }
+            throw why('downloadFile:fail network error')
           }
           const header: Record<string, string> = {}
           res.headers.forEach((v, k) => (header[k] = v))
@@ -42,7 +48,7 @@ export function createFetchDownloader(fs: FileSystem): Downloader {
               }
             }
           } catch {
-            throw { errMsg: aborted ? 'downloadFile:fail abort' : 'downloadFile:fail interrupted' }
+            throw why('downloadFile:fail interrupted')
           }
           const path = `${TEMP_FOLDER}/${uniqueName(extensionOf(new URL(opts.url, globalThis.location?.href).pathname))}`
           await fs.write(path, new Blob(chunks as BlobPart[]))

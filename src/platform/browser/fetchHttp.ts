@@ -24,8 +24,15 @@ function appendQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
 }
 
-/** fetch with a time-out; transport failures carry their reason in `errMsg`. */
-async function timedFetch(url: string, init: RequestInit, timeout: number, op: string): Promise<Response> {
+function reason(e: unknown): string {
+  return String((e as Error)?.message ?? e)
+}
+
+/**
+ * fetch and read the reply under one time-out: a reply whose headers arrive but whose body
+ * never ends times out like one that never answers. Failures carry their reason in `errMsg`.
+ */
+async function timedFetch<T>(url: string, init: RequestInit, timeout: number, op: string, read: (res: Response) => Promise<T>): Promise<T> {
   const ctrl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -33,11 +40,19 @@ async function timedFetch(url: string, init: RequestInit, timeout: number, op: s
     ctrl.abort()
   }, Math.min(timeout, CEILING_MS))
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
-  } catch (e) {
-    if (timedOut) throw fail(`${op}:fail timeout`)
-    // fetch reports every connection failure as one TypeError.
-    throw fail(e instanceof TypeError ? 'Network Error' : `${op}:fail ${String((e as Error)?.message ?? e)}`)
+    let res: Response
+    try {
+      res = await fetch(url, { ...init, signal: ctrl.signal })
+    } catch (e) {
+      if (timedOut) throw fail(`${op}:fail timeout`)
+      // fetch reports every connection failure as one TypeError.
+      throw fail(e instanceof TypeError ? 'Network Error' : `${op}:fail ${reason(e)}`)
+    }
+    try {
+      return await read(res)
+    } catch (e) {
+      throw fail(timedOut ? `${op}:fail timeout` : `${op}:fail ${reason(e)}`)
+    }
   } finally {
     clearTimeout(timer)
   }
@@ -61,13 +76,10 @@ export function createFetchHttp(fs: FileSystem): HttpClient {
           }
         }
       }
-      const res = await timedFetch(url, { method, headers: header, body }, opts.timeout ?? CEILING_MS, 'request')
-      let text: string
-      try {
-        text = await res.text()
-      } catch (e) {
-        throw fail(`request:fail ${String((e as Error)?.message ?? e)}`)
-      }
+      const { res, text } = await timedFetch(url, { method, headers: header, body }, opts.timeout ?? CEILING_MS, 'request', async (res) => ({
+        res,
+        text: await res.text(),
+      }))
       let data: unknown = text
       try {
         data = JSON.parse(text)
@@ -95,8 +107,10 @@ export function createFetchHttp(fs: FileSystem): HttpClient {
       const header = Object.fromEntries(
         Object.entries(opts.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
       )
-      const res = await timedFetch(opts.url, { method: 'POST', headers: header, body: form }, opts.timeout ?? CEILING_MS, 'uploadFile')
-      return { statusCode: res.status, data: await res.text().catch(() => '') }
+      return timedFetch(opts.url, { method: 'POST', headers: header, body: form }, opts.timeout ?? CEILING_MS, 'uploadFile', async (res) => ({
+        statusCode: res.status,
+        data: await res.text(),
+      }))
     },
   }
 }
