@@ -39,6 +39,19 @@ test.describe('log upload', () => {
     await expect.poll(() => readLog(page)).not.toContain('something worth keeping')
   })
 
+  test('signed out, a start uploads nothing and asks nothing; the records wait for a signed-in start', async ({ page, backend }) => {
+    await openApp(page, backend, { route: 'pages/login/login' })
+    await expect(page.getByTestId('login-form')).toBeVisible()
+    await page.evaluate(() => (window as any).__tiravo.log.logError({ what: 'kept while signed out' }))
+    await expect.poll(() => readLog(page)).toContain('kept while signed out')
+    await page.reload()
+    await expect(page.getByTestId('login-form')).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(await backend.journal('/edu/app/file/upload')).toHaveLength(0)
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    expect(await readLog(page)).toContain('kept while signed out')
+  })
+
   test('a file of two network records is emptied without an upload', async ({ page, backend }) => {
     await ready(page, backend)
     await setLog(page, [JSON.stringify({ type: 'log_file_header' }), net('wifi'), net('4g'), ''].join('\n'))

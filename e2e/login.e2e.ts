@@ -54,6 +54,28 @@ test.describe('login page', () => {
     await expect(el(page, 'consent')).toHaveText('〇')
   })
 
+  test('consent is kept: ticked, a reload, still ticked; withdrawn, a reload, still withdrawn', async ({ page, backend }) => {
+    await openLogin(page, backend)
+    await expect(el(page, 'consent')).toHaveAttribute('aria-checked', 'false')
+    await el(page, 'consent').click()
+    await expect(el(page, 'consent')).toHaveAttribute('aria-checked', 'true')
+    await page.reload()
+    await expect(el(page, 'login-form')).toBeVisible()
+    await expect(el(page, 'consent')).toHaveAttribute('aria-checked', 'true')
+    // a login needs no second tick
+    await passwordLogin(page)
+    await expect(el(page, 'student-row')).toHaveCount(2)
+
+    await page.reload()
+    await el(page, 'consent').click()
+    await expect(el(page, 'consent')).toHaveAttribute('aria-checked', 'false')
+    await page.reload()
+    await expect(el(page, 'login-form')).toBeVisible()
+    await expect(el(page, 'consent')).toHaveAttribute('aria-checked', 'false')
+    await passwordLogin(page)
+    await toastSeen(page, CONSENT_NEEDED)
+  })
+
   test('SMS login: the send button, its 60-second countdown, then the picker; the last login form stays unwritten', async ({ page, backend }) => {
     await page.clock.install()
     await openLogin(page, backend)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from './platform'
 import { createFakePlatform, type FakePlatform } from './platform/fake'
 import { handleNetworkStatus, onError, onLaunch, onShow } from './appLifecycle'
@@ -44,6 +44,18 @@ describe('start-up', () => {
     fp.setNetwork({ isConnected: false, networkType: 'none' })
     const got = await records()
     expect(got.map((r) => r.type ?? r.error)).toEqual(['log_file_header', '网络变化wifi', '网络变化4g'])
+  })
+
+  it.each([
+    ['signed in: uploads the log', 'token-1', 1],
+    ['signed out: keeps the records for later, uploads nothing', undefined, 0],
+  ])('%s', async (_, token, uploads) => {
+    if (token) fp.storage.set('ACCESS_TOKEN', token)
+    await fp.fs.write(LOG_FILE, '{"type":"log_file_header"}\n{"error":"worth keeping"}\n')
+    onLaunch()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(fp.http.uploads).toHaveLength(uploads)
+    await vi.waitFor(async () => expect((await records()).some((r) => r.error === 'worth keeping')).toBe(uploads === 0))
   })
 
   it('creates the click sound once and keeps it across foregrounds', () => {

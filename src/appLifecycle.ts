@@ -3,6 +3,7 @@ import { config } from './config'
 import { CLICK_SOUND, globalData } from './globalData'
 import { logError } from './diagnostics/log'
 import { uploadErrorLog } from './diagnostics/logUpload'
+import { readAccessToken } from './session/token'
 
 // The application object: start-up, coming to the foreground, uncaught errors and the
 // network notices.
@@ -62,7 +63,8 @@ export function onLaunch(): void {
   platform.system.lockOrientation('landscape-primary').catch(() => undefined)
   platform.system.enterFullScreen().catch(() => undefined)
   platform.system.onAppTap(playTapSound)
-  void uploadErrorLog().catch(() => undefined)
+  // Signed out, an upload could only be refused: the records wait for a signed-in start.
+  if (readAccessToken()) void uploadErrorLog().catch(() => undefined)
 }
 
 export function onShow(): void {

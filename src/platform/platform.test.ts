@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isSavedPath, normalizePath, pathSegments } from './paths'
 import { createLocalStorageStore } from './browser/localStorageStore'
+import { createStoredConsent } from './browser/system'
 import { createMemoryFileSystem } from './fake/memoryFileSystem'
 
 describe('file paths', () => {
@@ -50,5 +51,20 @@ describe('key-value store', () => {
     expect(s.usedSizeKb()).toBeGreaterThan(0)
     s.remove('t')
     expect(s.get('t')).toBeUndefined()
+  })
+})
+
+describe('privacy consent in a browser', () => {
+  it('is not given until someone agrees, and the answer outlives the page', () => {
+    localStorage.clear()
+    expect(createStoredConsent(localStorage).given()).toBe(false)
+    createStoredConsent(localStorage).set(true)
+    // a reload builds the platform again
+    expect(createStoredConsent(localStorage).given()).toBe(true)
+    createStoredConsent(localStorage).set(false)
+    expect(createStoredConsent(localStorage).given()).toBe(false)
+    // a flag it did not write counts as not given
+    localStorage.setItem('tiravo.privacyConsent', 'true')
+    expect(createStoredConsent(localStorage).given()).toBe(false)
   })
 })

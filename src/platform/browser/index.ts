@@ -7,7 +7,7 @@ import { createBrowserDevice, createBrowserNetwork, type DeviceSettings } from '
 import { createHtmlAudio } from './audio'
 import { createVantUi } from './vantUi'
 import { createBrowserVideo } from './video'
-import { createBrowserSystem, createNoUpgrade, createUnavailableSecureStorage } from './system'
+import { createBrowserSystem, createNoUpgrade, createStoredConsent, createUnavailableSecureStorage } from './system'
 import { createBrowserSocket } from './socket'
 import { createBrowserRecorder } from './recorder'
 
@@ -33,5 +33,6 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     video: createBrowserVideo(),
     socket: createBrowserSocket(),
     recorder: createBrowserRecorder(fs),
+    privacyConsent: createStoredConsent(),
   }
 }

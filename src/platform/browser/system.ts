@@ -1,4 +1,4 @@
-import type { SecureStorage, SystemService, UpgradeService } from '../types'
+import type { PrivacyConsent, SecureStorage, SystemService, UpgradeService } from '../types'
 
 export function createBrowserSystem(): SystemService {
   return {
@@ -27,8 +27,6 @@ export function createBrowserSystem(): SystemService {
     openExternal(url) {
       window.open(url, '_blank', 'noopener')
     },
-    // A browser asks no privacy consent of its own: the app's consent row is the one that counts.
-    privacyConsented: () => true,
     onVisibility(cb) {
       const h = () => cb(document.visibilityState === 'visible')
       document.addEventListener('visibilitychange', h)
@@ -58,4 +56,30 @@ export function createUnavailableSecureStorage(): SecureStorage {
 /** Updates come with the web page itself: the check finds nothing. */
 export function createNoUpgrade(): UpgradeService {
   return { check: async () => undefined }
+}
+
+const CONSENT_KEY = 'tiravo.privacyConsent'
+
+/**
+ * A browser keeps no consent of its own: the answer is a flag of ours in the browser's
+ * storage, so it survives a reload and reads "not given" until someone has ticked.
+ */
+export function createStoredConsent(storage: Storage = localStorage): PrivacyConsent {
+  return {
+    given() {
+      try {
+        return storage.getItem(CONSENT_KEY) === 'agreed'
+      } catch {
+        return false
+      }
+    },
+    set(agreed) {
+      try {
+        if (agreed) storage.setItem(CONSENT_KEY, 'agreed')
+        else storage.removeItem(CONSENT_KEY)
+      } catch {
+        // storage refused: the answer lasts only until the page shows again
+      }
+    },
+  }
 }

@@ -96,6 +96,8 @@ export interface FakePlatform extends Platform {
   opened: string[]
   systemInfo: SystemInfo | (() => SystemInfo)
   setNetwork(s: NetworkStatus): void
+  /** The consent answer the platform holds. */
+  consent: { agreed: boolean }
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -154,11 +156,15 @@ export function createFakePlatform(): FakePlatform {
       keepScreenOn: async () => undefined,
       onAppTap: () => () => undefined,
       openExternal: (url) => void fp.opened.push(url),
-      privacyConsented: () => true,
       onVisibility: () => () => undefined,
       onWindowResize: () => () => undefined,
     },
     video: createFakeVideo(),
+    privacyConsent: {
+      given: () => fp.consent.agreed,
+      set: (agreed) => void (fp.consent.agreed = agreed),
+    },
+    consent: { agreed: false },
     toasts: [],
     modals: [],
     modalAnswers: [],

@@ -15,6 +15,7 @@ import type { SystemService } from './system'
 import type { VideoService } from './video'
 import type { SocketService } from './socket'
 import type { RecorderService } from './recorder'
+import type { PrivacyConsent } from './consent'
 
 export type * from './storage'
 export type * from './http'
@@ -29,6 +30,7 @@ export type * from './system'
 export type * from './video'
 export type * from './socket'
 export type * from './recorder'
+export type * from './consent'
 
 export interface Platform {
   storage: KeyValueStore
@@ -45,4 +47,5 @@ export interface Platform {
   video: VideoService
   socket: SocketService
   recorder: RecorderService
+  privacyConsent: PrivacyConsent
 }

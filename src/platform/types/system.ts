@@ -7,7 +7,6 @@ export interface SystemService {
   /** The app-wide tap listener: every tap anywhere in the app. */
   onAppTap(cb: (e: Event) => void): () => void
   openExternal(url: string): void
-  privacyConsented(): boolean
   /** Background/foreground of the app. */
   onVisibility(cb: (visible: boolean) => void): () => void
   /** The window's new size after every resize (a rotation, a split screen). */
