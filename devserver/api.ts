@@ -124,7 +124,7 @@ export function recordingApi(): Api & { endpoints: EndpointInfo[] } {
   return { endpoints, get: add('GET'), post: add('POST'), put: add('PUT'), delete: add('DELETE') }
 }
 
-function bearerToken(header: string | undefined): string | undefined {
+export function bearerToken(header: string | undefined): string | undefined {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')
   return m ? m[1] : undefined
 }
@@ -158,6 +158,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
     app.route({
       method,
       url: API_PREFIX + path,
+      config: { auth },
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const token = bearerToken(req.headers.authorization)
         const parent = store.parentByToken(token)

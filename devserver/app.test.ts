@@ -325,11 +325,12 @@ describe('test control', () => {
   })
 
   it('journals what each call sent, multipart included', async () => {
-    await call('POST', '/app-api/member/auth/login?from=test&x=%E4%B8%AD', {
+    const signIn = await call('POST', '/app-api/member/auth/login?from=test&x=%E4%B8%AD', {
       body: { mobile: '13800000000', password: 'tiravo123' },
       headers: { 'Tenant-Id': '1', terminal: '31' },
     })
     await call('POST', '/app-api/edu/app/file/upload', {
+      token: (signIn.json.data as { accessToken: string }).accessToken,
       form: uploadForm('rec_1.wav', new Uint8Array(10), { saveToFileTable: 'false' }),
     })
     await fetch(server.url + '/__control/journal') // control calls are not journaled
@@ -437,6 +438,19 @@ describe('upload', () => {
       expect(added).toEqual([])
       expect((await journal()).at(-1)?.files).toEqual([{ field: 'big.bin', filename: 'blob.bin', size }])
     }
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['a token it does not know', 'not-a-token'],
+  ])('with %s, answers 401 without reading the form', async (_, token) => {
+    const before = filesUnder(uploadDir)
+    const r = await call('POST', '/app-api/edu/app/file/upload', { token, form: uploadForm('x.txt', new Uint8Array(64 * 1024), { directory: 'd' }) })
+    expect(r.json).toEqual({ code: 401, data: null, msg: '账号未登录' })
+    expect(filesUnder(uploadDir)).toEqual(before)
+    expect((await journal()).at(-1)).toMatchObject({ path: '/app-api/edu/app/file/upload', fields: {}, files: [] })
+    // the connection is still good for the next call
+    expect((await upload(uploadForm('y.txt', 'fine'))).code).toBe(0)
   })
 
   it('says so when no file came', async () => {

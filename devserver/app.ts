@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { API_PREFIX, Codes, createApi, failure, type ServerConfig, type UploadedFile, type UploadedForm } from './api.ts'
+import { API_PREFIX, Codes, bearerToken, createApi, failure, type ServerConfig, type UploadedFile, type UploadedForm } from './api.ts'
 import { registerAsrSocket, isAsrSocketPath, type AsrSocket } from './asrSocket.ts'
 import { registerBookMedia } from './bookMedia.ts'
 import { isWatchedPath, registerControl } from './control.ts'
@@ -169,9 +169,16 @@ async function buildApp(
   await app.register(fastifyMultipart, {
     limits: { fileSize: Number.POSITIVE_INFINITY, files: 10, fields: 50 },
   })
-  // Multipart forms are read before any scenario or handler, once per call.
+  // Multipart forms are read before any scenario or handler, once per call, and only for a
+  // caller the endpoint accepts: without a valid token the body is thrown away unread and
+  // the endpoint answers that no one is signed in.
   app.addHook('preValidation', async (req) => {
     if (!isApiPath(req.url) || !req.isMultipart() || forms.has(req.raw)) return
+    const needsToken = (req.routeOptions.config as { auth?: boolean } | undefined)?.auth === true
+    if (needsToken && !store.parentByToken(bearerToken(req.headers.authorization))) {
+      req.raw.resume()
+      return
+    }
     forms.set(req.raw, await readForm(req))
   })
 
