@@ -460,6 +460,18 @@ describe('upload', () => {
   })
 })
 
+describe('web site pages', () => {
+  it.each([
+    ['/agreement.html', 'Tiravo 用户协议'],
+    ['/privacy.html', 'Tiravo 隐私政策'],
+  ])('serves %s', async (path, title) => {
+    const r = await call('GET', path)
+    expect(r.status).toBe(200)
+    expect(r.type).toContain('text/html')
+    expect(r.text).toContain(`<h1>${title}</h1>`)
+  })
+})
+
 describe('cross-origin calls', () => {
   it('lets another origin call with a bearer token, without journaling the preflight', async () => {
     const pre = await fetch(server.url + '/app-api/member/user/get', {

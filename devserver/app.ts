@@ -11,6 +11,7 @@ import { registerAsrSocket, isAsrSocketPath, type AsrSocket } from './asrSocket.
 import { registerBookMedia } from './bookMedia.ts'
 import { isWatchedPath, registerControl } from './control.ts'
 import { ensureSampleMedia } from './media.ts'
+import { registerSitePages } from './sitePages.ts'
 import { routeModules } from './routes/index.ts'
 import { ensureSampleVideosInBackground } from './videoMedia.ts'
 import { Store, type Profile } from './store.ts'
@@ -204,6 +205,7 @@ async function buildApp(
   for (const mod of routeModules) mod.register(api)
   registerBookMedia(app, { control: opts.control })
   const asr = registerAsrSocket(app, { store, control: opts.control, closing: closing.signal })
+  registerSitePages(app)
 
   // The app uses hash routes, so unknown paths are not rewritten to index.html.
   const distDir = opts.distDir

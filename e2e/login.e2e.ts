@@ -54,6 +54,22 @@ test.describe('login page', () => {
     await expect(el(page, 'consent')).toHaveText('〇')
   })
 
+  test('the consent links open the agreement and the privacy pages of the web site', async ({ page, context, backend }, info) => {
+    await openLogin(page, backend)
+    for (const [id, title] of [
+      ['agreement', 'Tiravo 用户协议'],
+      ['privacy', 'Tiravo 隐私政策'],
+    ] as const) {
+      const opened = context.waitForEvent('page')
+      await el(page, id).click()
+      const doc = await opened
+      await expect(doc.locator('h1')).toHaveText(title)
+      await doc.screenshot({ path: info.outputPath(`${id}.png`) })
+      await doc.close()
+    }
+    await expect(el(page, 'consent')).toHaveAttribute('aria-checked', 'false')
+  })
+
   test('consent is kept: ticked, a reload, still ticked; withdrawn, a reload, still withdrawn', async ({ page, backend }) => {
     await openLogin(page, backend)
     await expect(el(page, 'consent')).toHaveAttribute('aria-checked', 'false')
