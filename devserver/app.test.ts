@@ -364,12 +364,12 @@ describe('test control', () => {
     expect((await patch({ dashbords: {} })).status).toBe(400)
     const dash = async (t: string) => (await call('GET', '/app-api/edu/student/home/dashboard?studentId=101', { token: t })).json
 
-    expect((await dash(token)).data).toMatchObject({ renewalOrderId: 5001, summary: { readCount: 42, listenCount: 2 } })
+    expect((await dash(token)).data).toMatchObject({ renewalOrderId: 5001, summary: { readCount: 42, listenCount: 1 } })
     await scenario({ path: '/app-api/member/user/get', reply: { code: 1 } })
     await fetch(server.url + '/__control/reset', { method: 'POST' })
     expect((await dash(token)).code).toBe(401) // sessions are store data too
     const fresh = await login()
-    expect((await dash(fresh)).data).toMatchObject({ summary: { readCount: 3 } })
+    expect((await dash(fresh)).data).toMatchObject({ summary: { readCount: 2 } })
     expect((await call('GET', '/app-api/member/user/get', { token: fresh })).json.code).toBe(0)
     expect((await journal()).map((e) => e.path)).toEqual([
       '/app-api/edu/student/home/dashboard',

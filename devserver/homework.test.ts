@@ -95,6 +95,16 @@ describe('homework endpoints', () => {
     expect(done.length).toBeGreaterThan(0)
   })
 
+  it.each([101, 102])("home's module badges of student %i count the open tasks the task list gives for today", async (id) => {
+    const dashboard = await get(`/edu/student/home/dashboard?studentId=${id}`)
+    const open: Record<string, number> = {}
+    for (const m of HOMEWORK_MODULES) {
+      const r = await get(`/edu/student/home/tasks?studentId=${id}&type=${m}&pageNo=1&pageSize=100&date=${TODAY}`)
+      open[`${m}Count`] = (r.data.list as Array<{ completed: boolean }>).filter((t) => !t.completed).length
+    }
+    expect(dashboard.data.summary).toEqual(open)
+  })
+
   it.each([
     ['/edu/student/home/tasks?studentId=101&type=read&date=13-03-2025', 400],
     ['/edu/student/home/tasks?studentId=101&type=sing&date=2025-03-13', 400],

@@ -157,6 +157,12 @@ export function homeworkStatistics(
 }
 
 /** Today's summary: every task of the day, the completed ones and their stars. */
+/** The open homework of `date` per module: the module badges of home. */
+export function openCountsOn(tasks: readonly HomeworkTaskRecord[], date: string) {
+  const open = (module: HomeworkModule) => tasks.filter((t) => t.taskDate === date && t.type === module && !t.completed).length
+  return { listenCount: open('listen'), readCount: open('read'), watchCount: open('watch'), practiceCount: open('practice') }
+}
+
 export function todaySummary(tasks: readonly HomeworkTaskRecord[], date: string) {
   const day = tasks.filter((t) => t.taskDate === date)
   const done = day.filter((t) => t.completed)

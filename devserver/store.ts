@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sampleBookResources, type ResourceRecord } from './sampleBooks.ts'
-import { seedHomework, type HomeworkTaskRecord } from './homework.ts'
+import { openCountsOn, seedHomework, type HomeworkTaskRecord } from './homework.ts'
 import { seedListening, type ListeningSample } from './listening.ts'
 import { seedProgress, type ProgressSample } from './progress.ts'
 
@@ -106,12 +106,22 @@ function emptyData(): StoreData {
  * Code for data whose dates follow the clock (this week's tasks, a schedule
  * around today…). Each runs after the fixtures are loaded, at every reset.
  */
+function dayOf(now: Date): string {
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+}
+
 export type Seeder = (data: StoreData, ctx: { profile: Profile; now: Date }) => void
 const datedSeeders: Seeder[] = [
   // every student's homework of the last weeks, up to the server's today
   (data, { now }) => {
-    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
-    data.homeworkTasks = { ...seedHomework(today, data.students.map((s) => s.id)), ...data.homeworkTasks }
+    data.homeworkTasks = { ...seedHomework(dayOf(now), data.students.map((s) => s.id)), ...data.homeworkTasks }
+  },
+  // home's module badges count the open homework of today the task center lists
+  (data, { now }) => {
+    for (const s of data.students) {
+      const dashboard = (data.dashboards[String(s.id)] ??= { hasUnrenewedLessonPlanning: false, renewalOrderId: null })
+      dashboard.summary ??= openCountsOn(data.homeworkTasks[String(s.id)] ?? [], dayOf(now))
+    }
   },
   // every student's study speaker: bound days, today's playback and recent pushes follow the clock
   (data, { now }) => {

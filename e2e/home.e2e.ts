@@ -52,13 +52,13 @@ test.describe('home dashboard', () => {
   test('both loads go out at every show and refresh the badges', async ({ page, backend }) => {
     await openHome(page, backend)
     const badges = page.getByTestId('home-module-badge')
-    await expect(badges).toHaveText(['2', '3', '1', '0'])
+    await expect(badges).toHaveText(['1', '2', '1', '1'])
     await expect(page.getByTestId('home-notice-badge')).toHaveText('3')
     await expect(page.getByTestId('home-student-name')).toHaveText('李小明')
     await expect(page.getByTestId('home-student')).toContainText('Tom')
     await expect(page.getByTestId('home-student-class')).toHaveText('启蒙A班')
     for (const path of [DASHBOARD, UNREAD]) expect((await backend.journal(path)).map((e) => e.query)).toEqual(['studentId=101'])
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('dashboard')!))).toMatchObject({ renewalOrderId: 5001, summary: { readCount: 3 } })
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('dashboard')!))).toMatchObject({ renewalOrderId: 5001, summary: { readCount: 2 } })
 
     // Work done elsewhere shows when home comes back.
     await page.getByTestId('home-notice').click()
@@ -66,7 +66,7 @@ test.describe('home dashboard', () => {
     await backend.patchStore({ dashboards: { '101': { summary: { readCount: 0, watchCount: 4 } } }, unreadCounts: { '101': 0 } })
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/home/home')
-    await expect(badges).toHaveText(['2', '0', '4', '0'])
+    await expect(badges).toHaveText(['1', '0', '4', '1'])
     await expect(page.getByTestId('home-notice-badge')).toHaveCount(0)
     expect(await backend.journal(DASHBOARD)).toHaveLength(2)
     expect(await backend.journal(UNREAD)).toHaveLength(2)
@@ -244,7 +244,7 @@ test.describe('home look', () => {
     test(`fits ${size.width}×${size.height}`, async ({ page, backend }, info) => {
       await page.setViewportSize(size)
       await openHome(page, backend)
-      await expect(page.getByTestId('home-module-badge')).toHaveText(['2', '3', '1', '0'])
+      await expect(page.getByTestId('home-module-badge')).toHaveText(['1', '2', '1', '1'])
       await page.waitForTimeout(1000) // let the badges finish popping for the picture
       // Everything on screen and clear of each other.
       const ids = ['home-student', 'home-notice', 'home-settings', 'home-module-listen', 'home-module-practice', 'home-schedule', 'home-library']
