@@ -129,6 +129,13 @@ export function bearerToken(header: string | undefined): string | undefined {
   return m ? m[1] : undefined
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The endpoint needs a valid bearer token (read before a multipart body is). */
+    auth?: boolean
+  }
+}
+
 function firstValues(raw: unknown): Record<string, string> {
   const out: Record<string, string> = {}
   if (typeof raw !== 'object' || raw === null) return out

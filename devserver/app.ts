@@ -175,7 +175,7 @@ async function buildApp(
   // the endpoint answers that no one is signed in.
   app.addHook('preValidation', async (req) => {
     if (!isApiPath(req.url) || !req.isMultipart() || forms.has(req.raw)) return
-    const needsToken = (req.routeOptions.config as { auth?: boolean } | undefined)?.auth === true
+    const needsToken = req.routeOptions.config?.auth === true
     if (needsToken && !store.parentByToken(bearerToken(req.headers.authorization))) {
       req.raw.resume()
       return
