@@ -21,14 +21,14 @@ export const LIST_FAILED = '获取学生列表失败'
 export type StudentListOutcome = { students: Student[]; message?: undefined } | { students: []; message: string }
 
 /**
- * What a reply of the student list means. A success (code 0 or 200) carries a list, or no
- * data at all for a parent without students; anything else empties the list with a message.
+ * What a reply of the student list means. A success is code 0 (with a list, or no data at
+ * all for a parent without students) or code 200 with a list; anything else, a code 200
+ * without a list included, empties the list with a message.
  */
 export function readStudentReply(reply: unknown): StudentListOutcome {
   const body = reply && typeof reply === 'object' ? (reply as { code?: unknown; data?: unknown; msg?: unknown }) : {}
-  const ok = body.code === 0 || body.code === 200
-  if (ok && Array.isArray(body.data)) return { students: body.data as Student[] }
-  if (ok && (body.data === undefined || body.data === null)) return { students: [] }
+  if ((body.code === 0 || body.code === 200) && Array.isArray(body.data)) return { students: body.data as Student[] }
+  if (body.code === 0 && (body.data === undefined || body.data === null)) return { students: [] }
   const msg = typeof body.msg === 'string' && body.msg ? body.msg : LIST_FAILED
   return { students: [], message: msg }
 }
@@ -57,3 +57,6 @@ export function readSelectedStudent(): Student | null {
   return selectedStudent.read()
 }
 
+
+/** Home's last dashboard of the chosen student, written by home, read by nobody. */
+export const storedDashboard = storedItem<unknown>('dashboard', (v): v is unknown => v === null || isRecord(v), () => null)
