@@ -45,13 +45,22 @@ function isHttpFailure(e: unknown): e is HttpFailure {
 
 type StatusFailure = HttpFailure & { statusCode: number; data: unknown }
 
-/** A body the code rules apply to: a JSON record that carries `code` or came with a 2xx status. */
+/** The platform hands a body that is not JSON over as its text. */
+export const NOT_JSON = 'request:fail the reply is not JSON'
+
+/**
+ * A body the code rules apply to: a JSON record that carries `code` or came with a 2xx
+ * status. A 2xx body that is not JSON (a captive portal's page, an empty body) is no reply
+ * of the backend: it fails like a call that got none.
+ */
 function readReply(res: HttpResponse): { body: unknown; code: number } {
   const body = res.data
   const isRecord = !!body && typeof body === 'object' && !Array.isArray(body)
   const hasCode = isRecord && 'code' in (body as object)
   if (res.statusCode < 200 || res.statusCode > 299) {
     if (!hasCode) throw { errMsg: `Request failed with status code ${res.statusCode}`, statusCode: res.statusCode, data: body } satisfies StatusFailure
+  } else if (typeof body === 'string') {
+    throw { errMsg: NOT_JSON, data: body.slice(0, 200) }
   }
   const raw = hasCode ? Number((body as { code: unknown }).code) : 0
   return { body, code: !raw ? 200 : raw }
@@ -59,7 +68,8 @@ function readReply(res: HttpResponse): { body: unknown; code: number } {
 
 function transportError(failure: HttpFailure, text: string): ApiError {
   const status = (failure as Partial<StatusFailure>).statusCode
-  const kind = typeof status === 'number' ? 'status' : isTimeoutText(failure.errMsg) ? 'timeout' : 'transport'
+  const kind =
+    typeof status === 'number' ? 'status' : failure.errMsg === NOT_JSON ? 'unreadable' : isTimeoutText(failure.errMsg) ? 'timeout' : 'transport'
   return new ApiError({ kind, text, code: status, errMsg: failure.errMsg, cause: failure })
 }
 

@@ -18,6 +18,8 @@ export function mapTransportText(errMsg: string): string {
   if (errMsg.includes('timeout') || errMsg.includes('超时')) return '请求超时'
   if (errMsg.includes('Request failed with status code')) return errMsg.slice(-3) + '异常'
   if (errMsg.includes('request:fail abort statusCode:-1')) return '网络开小差啦，检查下网络环境吧！'
+  // a page in place of the backend's reply (a captive portal, a proxy): the network is not through
+  if (errMsg.includes('the reply is not JSON')) return '网络连接异常'
   return errMsg
 }
 

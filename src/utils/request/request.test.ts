@@ -79,7 +79,7 @@ describe('replies', () => {
     ['code 0', ok({ code: 0, data: 'x' })],
     ['no code', ok({ data: 'x' })],
     ['code 200 without data', ok({ code: 200 })],
-    ['an HTML page with a 2xx status', ok('<html>hi</html>')],
+    ['a JSON list', ok([1, 2])],
   ])('%s succeeds with the whole body', async (_, reply) => {
     answer = () => reply
     await expect(request({ url: '/a' })).resolves.toEqual(reply.data)
@@ -104,6 +104,18 @@ describe('replies', () => {
     answer = () => ok({ code: 500 })
     await expect(request({ url: '/a', hideToast: true })).rejects.toMatchObject({ kind: 'code', code: 500 })
     expect(fp.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a captive portal\'s page', ok('<html><body>请先登录 Wi-Fi</body></html>')],
+    ['an empty body', ok('')],
+    ['a plain text', ok('OK', 204)],
+  ])('takes a 2xx reply that is not JSON (%s) as a transport failure, once, with a toast', async (_, reply) => {
+    answer = () => reply
+    await expect(request({ url: '/a' })).rejects.toMatchObject({ name: 'ApiError', kind: 'unreadable', text: '网络连接异常' })
+    expect(fp.http.requests).toHaveLength(1)
+    expect(fp.toasts.map((t) => t.title)).toEqual(['网络连接异常'])
+    expect((await logLines())[0]).toMatchObject({ stage: 'request_fail' })
   })
 
   it('takes a non-2xx status without a JSON code as a transport failure', async () => {
