@@ -348,6 +348,94 @@ test.describe('login page', () => {
   })
 })
 
+test.describe('login mends', () => {
+  test('a captive portal\'s page in place of the login reply is a failure, not a sign-in', async ({ page, backend }) => {
+    await backend.scenario({ path: '/app-api/member/auth/login', status: 200, rawBody: '<html><body>请先登录酒店 Wi-Fi</body></html>', times: 1 })
+    await openLogin(page, backend)
+    await el(page, 'consent').click()
+    await passwordLogin(page)
+    await toastSeen(page, '网络连接异常')
+    await expect(el(page, 'student-selector')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))).toBeNull()
+    // the next try reaches the real backend and signs in
+    await el(page, 'login-submit').click()
+    await expect(el(page, 'student-row')).toHaveCount(2)
+  })
+
+  test('a success reply without an access token says so, and nothing asks about an expired session', async ({ page, backend }) => {
+    await backend.scenario({ path: '/app-api/member/auth/login', reply: { code: 0, data: { userId: 1 } }, times: 1 })
+    await openLogin(page, backend)
+    await el(page, 'consent').click()
+    await passwordLogin(page)
+    await toastSeen(page, '登录失败：未收到登录凭证，请稍后重试')
+    await expect(el(page, 'student-selector')).toHaveCount(0)
+    await page.waitForTimeout(500)
+    expect(await backend.journal('/edu/parent/students')).toHaveLength(0)
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  })
+
+  test('a double tap on login sends one request and the button shows it is working', async ({ page, backend }) => {
+    await backend.scenario({ path: '/app-api/member/auth/login', delayMs: 800, times: 1 })
+    await openLogin(page, backend)
+    await el(page, 'consent').click()
+    await el(page, 'mobile').fill(PARENT.mobile)
+    await el(page, 'password').fill(PARENT.password)
+    await el(page, 'login-submit').dblclick()
+    await expect(el(page, 'login-submit')).toHaveText(/登录中/)
+    await expect(el(page, 'login-submit')).toHaveAttribute('aria-busy', 'true')
+    await el(page, 'login-submit').click({ force: true })
+    await expect(el(page, 'student-row')).toHaveCount(2)
+    expect(await backend.journal('/member/auth/login')).toHaveLength(1)
+    expect(await backend.journal('/edu/parent/students')).toHaveLength(1)
+    expect(await toastTexts(page)).toEqual([])
+    await expect(el(page, 'login-submit')).toHaveText(/登录/)
+  })
+
+  test('parent B never sees parent A\'s child; parent A signing in again keeps it', async ({ page, backend }) => {
+    const other = { mobile: '13800000001', password: PARENT.password }
+    const storedStudent = () => page.evaluate(() => JSON.parse(localStorage.getItem('selectedStudent') ?? 'null')?.id ?? null)
+    const relaunch = (url: string) => page.evaluate((u) => (window as any).__tiravo.stack.reLaunch({ url: u }), url)
+
+    await openLogin(page, backend)
+    await el(page, 'consent').click()
+    await passwordLogin(page)
+    await el(page, 'student-row').first().click()
+    await expect(page.getByTestId('home-student-name')).toHaveText('李小明')
+
+    // A again (after a logout, say): the child stays
+    await relaunch('/pages/login/login')
+    await passwordLogin(page)
+    await expect(el(page, 'student-row')).toHaveCount(2)
+    expect(await storedStudent()).toBe(101)
+
+    // B: A's child goes before the picker shows, so home cannot show it
+    await relaunch('/pages/login/login')
+    await passwordLogin(page, other)
+    await expect(el(page, 'student-row')).toHaveText([/王乐乐/])
+    expect(await storedStudent()).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('dashboard'))).toBeNull()
+    await el(page, 'selector-layer').click({ position: { x: 10, y: 10 } })
+    await backend.clearJournal()
+    await relaunch('/pages/home/home')
+    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
+    await expect(page.getByText('李小明').filter({ visible: true })).toHaveCount(0)
+    expect(await backend.journal('/edu/student/home/dashboard')).toHaveLength(0)
+  })
+
+  test('the number and the code take digits only', async ({ page, backend }) => {
+    await openLogin(page, backend)
+    await el(page, 'mobile').fill('138 0000-0000')
+    await expect(el(page, 'mobile')).toHaveValue('13800000000')
+    await el(page, 'mobile').fill('')
+    await el(page, 'mobile').pressSequentially('1a3b8c0000000099')
+    await expect(el(page, 'mobile')).toHaveValue('13800000000')
+    await el(page, 'method-code').click()
+    await el(page, 'code').pressSequentially('12ab 3-4５6')
+    await expect(el(page, 'code')).toHaveValue('123456')
+    await expect(el(page, 'send-code')).toBeEnabled()
+  })
+})
+
 test.describe('login screenshots', () => {
   for (const size of [
     { width: 1280, height: 720 },

@@ -13,11 +13,11 @@ test.describe('a reply whose body never ends', () => {
     const res = await page.evaluate(async () => {
       try {
         return { ok: await (window as any).__tiravo.request({ url: '/edu/parent/students', timeout: 300 }) }
-      } catch (e) {
-        return { fail: e }
+      } catch (e: any) {
+        return { fail: { kind: e.kind, errMsg: e.errMsg } }
       }
     })
-    expect(res.fail).toMatchObject({ errMsg: 'request:fail timeout' })
+    expect(res.fail).toEqual({ kind: 'timeout', errMsg: 'request:fail timeout' })
     expect(await backend.journal(STUDENTS)).toHaveLength(3)
     await expect.poll(() => toastTexts(page)).toEqual(['请求超时'])
   })

@@ -1,6 +1,5 @@
 import type { Student } from '@/session/students'
 import type { HomeworkModule } from '@/homework/modules'
-import { isRecord, storedItem } from '@/utils/storedItem'
 
 export interface DashboardSummary {
   listenCount?: number
@@ -51,9 +50,6 @@ export function renewalUrl(d: HomeDashboard): string | null {
 export function statisticsUrl(d: HomeDashboard): string {
   return '/pages/studentDetail/studentDetail?hasUnrenewedLessonPlanning=' + (d.hasUnrenewedLessonPlanning === true ? 'true' : 'false')
 }
-
-/** The last dashboard reply's data, kept for other pages. */
-export const storedDashboard = storedItem<unknown>('dashboard', (v): v is unknown => v === null || isRecord(v), () => null)
 
 export function asDashboard(data: unknown): HomeDashboard {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as HomeDashboard) : {}

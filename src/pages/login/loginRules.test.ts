@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canSendCode, isFormValid, isMobileValid, type LoginFields, type LoginMethod } from './loginRules'
+import { canSendCode, digitsOnly, isFormValid, isMobileValid, type LoginFields, type LoginMethod } from './loginRules'
 
 const OK = '13800000000'
 
@@ -45,5 +45,17 @@ describe('form', () => {
     ['code with blanks after the number', { mobile: `${OK} `, code: '123456' }, 'code', false],
   ])('%s', (_name, f, method, valid) => {
     expect(isFormValid(form(f), method)).toBe(valid)
+  })
+})
+
+describe('digits-only fields', () => {
+  it.each([
+    ['138 0000 0000', 11, '13800000000'],
+    ['138-0000-0000x9', 11, '13800000000'],
+    ['１３８００００００００', 11, '13800000000'],
+    ['abc', 6, ''],
+    ['12345678', 6, '123456'],
+  ])('%j keeps %i digits at most: %j', (typed, max, kept) => {
+    expect(digitsOnly(typed, max)).toBe(kept)
   })
 })

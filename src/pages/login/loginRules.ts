@@ -28,3 +28,11 @@ export function isFormValid(form: LoginFields, method: LoginMethod): boolean {
 export function canSendCode(mobile: string, countdown: number): boolean {
   return isMobileValid(mobile) && countdown === 0
 }
+
+/** What a digits-only field keeps of a typed or pasted text: its digits (full-width ones too), at most `max`. */
+export function digitsOnly(text: string, max: number): string {
+  return text
+    .replace(/[\uff10-\uff19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
+    .replace(/\D/g, '')
+    .slice(0, max)
+}

@@ -1,7 +1,10 @@
 import type { Commit, Module } from 'vuex'
-import { request, type ApiResponse } from '@/utils/request'
+import { platform } from '@/platform'
+import { logError } from '@/diagnostics/log'
+import { ApiError, request, type ApiResponse } from '@/utils/request'
 import { clearAccessToken, removeSessionEntries, saveAccessToken, type LoginReplyData } from '@/session/token'
 import { DEFAULT_AVATAR, accountItems as items } from '@/session/account'
+import { accountKey, takeOverAccount } from '@/session/owner'
 
 export { DEFAULT_AVATAR }
 
@@ -37,6 +40,27 @@ function trimmed(v: unknown): string {
   return (v === undefined || v === null ? '' : String(v)).trim()
 }
 
+export const NO_TOKEN_TEXT = '登录失败：未收到登录凭证，请稍后重试'
+
+/**
+ * A login reply the backend calls a success must carry the access token; without one the
+ * parent is not signed in, and says so here instead of at the first call after it.
+ * Then the session becomes this parent's (another family's student-bound items go).
+ */
+function signIn(commit: Commit, url: string, mobile: string, data: LoginReplyData | null | undefined): void {
+  if (!data || typeof data.accessToken !== 'string' || !data.accessToken) {
+    logError({ source: 'login', url, message: 'login reply without an access token' })
+    platform.ui.showToast({ title: NO_TOKEN_TEXT, icon: 'none' })
+    throw new ApiError({ kind: 'unreadable', text: NO_TOKEN_TEXT })
+  }
+  saveAccessToken(data)
+  takeOverAccount(accountKey(data, mobile), () => {
+    commit('SET_USERINFO', {})
+    commit('SET_NAME', '')
+    commit('SET_AVATAR', DEFAULT_AVATAR)
+  })
+}
+
 export const user: Module<UserState, unknown> = {
   state: () => ({
     userInfo: items.userInfo.read(),
@@ -68,23 +92,17 @@ export const user: Module<UserState, unknown> = {
     },
   },
   actions: {
-    async Login(_ctx, form: LoginForm) {
-      const res = await request<LoginReplyData>({
-        url: '/member/auth/sms-login',
-        method: 'post',
-        headers: { isToken: false },
-        data: { mobile: trimmed(form.mobile), code: form.code },
-      })
-      saveAccessToken(res.data)
+    async Login({ commit }, form: LoginForm) {
+      const mobile = trimmed(form.mobile)
+      const url = '/member/auth/sms-login'
+      const res = await request<LoginReplyData>({ url, method: 'post', headers: { isToken: false }, data: { mobile, code: form.code } })
+      signIn(commit, url, mobile, res.data)
     },
-    async PasswordLogin(_ctx, form: LoginForm) {
-      const res = await request<LoginReplyData>({
-        url: '/member/auth/login',
-        method: 'post',
-        headers: { isToken: false },
-        data: { mobile: trimmed(form.mobile), password: form.password },
-      })
-      saveAccessToken(res.data)
+    async PasswordLogin({ commit }, form: LoginForm) {
+      const mobile = trimmed(form.mobile)
+      const url = '/member/auth/login'
+      const res = await request<LoginReplyData>({ url, method: 'post', headers: { isToken: false }, data: { mobile, password: form.password } })
+      signIn(commit, url, mobile, res.data)
     },
     async GetInfo({ commit }) {
       const res: ApiResponse<UserInfoReply> = await request<UserInfoReply>({ url: '/member/user/get', method: 'get' })
