@@ -5,6 +5,7 @@ import { sampleBookResources, type ResourceRecord } from './sampleBooks.ts'
 import { openCountsOn, seedHomework, type HomeworkTaskRecord } from './homework.ts'
 import { seedListening, type ListeningSample } from './listening.ts'
 import { seedProgress, type ProgressSample } from './progress.ts'
+import { libraryCollections, type LibraryCollection } from './library.ts'
 
 export type Profile = 'prod' | 'test'
 
@@ -81,6 +82,8 @@ export interface StoreData {
   listening: Record<string, ListeningSample>
   /** Daily learning, lessons and deductions by student id (seeded around now). */
   progress: Record<string, ProgressSample>
+  /** The resource library: category tree, portal card texts and each category's listing. */
+  library: LibraryCollection
 }
 
 export type CollectionName = keyof StoreData
@@ -95,10 +98,11 @@ function emptyData(): StoreData {
     smsCodes: {},
     uploads: [],
     // The sample picture books, whose media sampleBooks.ts makes (a resources fixture replaces them).
-    resources: sampleBookResources(),
+    resources: { ...sampleBookResources(), ...libraryCollections().resources },
     homeworkTasks: {},
     listening: {},
     progress: {},
+    library: libraryCollections().library,
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Api } from '../api.ts'
 import * as file from './file.ts'
 import * as homework from './homework.ts'
+import * as library from './library.ts'
 import * as listening from './listening.ts'
 import * as member from './member.ts'
 import * as parent from './parent.ts'
@@ -14,4 +15,4 @@ export interface RouteModule {
 }
 
 /** Every endpoint area; add a module of your own here. */
-export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening, progress, taskDetail]
+export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening, progress, taskDetail, library]

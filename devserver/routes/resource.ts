@@ -1,7 +1,7 @@
 import { ApiError, Codes, type Api } from '../api.ts'
 
 /** Media paths of a record made absolute on this server, as the real backend sends full addresses. */
-function withAbsoluteMedia(value: unknown, absolute: (path: string) => string): unknown {
+export function withAbsoluteMedia(value: unknown, absolute: (path: string) => string): unknown {
   if (typeof value === 'string') return value.startsWith('/media/') ? absolute(value) : value
   if (Array.isArray(value)) return value.map((v) => withAbsoluteMedia(v, absolute))
   if (typeof value === 'object' && value !== null) {
