@@ -102,6 +102,7 @@ const PLAN: CategoryPlan[] = [
             ],
           },
           { id: 1662, name: 'Level B', own: 7, kind: 'book' },
+          { id: 1663, name: 'Level C', empty: true },
         ],
       },
       { id: 1670, name: '亲子共读', own: 6, kind: 'book' },

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { navigateTo } from '@/platform/pages/stack'
+import { createNavGuard } from './nav'
 import { buildQueryString } from '@/utils/query'
 import { AUDIO, BOOK, VIDEO, type Resource } from './types'
 
@@ -113,7 +113,9 @@ export function systemName(): string {
 }
 
 /** Opens the page of a tapped item; a type it does not know and a refused navigation do nothing. */
+const openOnce = createNavGuard()
+
 export function openResourceByType(item: Resource, index: number, context: OpenContext): void {
   const url = resourceTarget(item, index, { ...context, osName: context.osName ?? systemName() })
-  if (url) navigateTo({ url }).catch(() => undefined)
+  if (url) void openOnce(url)
 }

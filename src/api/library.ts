@@ -1,0 +1,15 @@
+import { request } from '@/utils/request'
+import type { CategoryNode, ResourcePage } from '@/library/types'
+import type { PortalEntry } from '@/library/portal'
+
+// One function per backend call of the resource library.
+
+export const getPortalEntries = () => request<PortalEntry[]>({ url: '/edu/app/resource/portal-entries' })
+
+export const getCategoryTree = (params?: { type?: number }) => request<CategoryNode[]>({ url: '/edu/app/resource/category/tree', params })
+
+/** One page of resources; the caller's params go out in its own key order. */
+export const getResourcePage = (params: Record<string, unknown>) => request<ResourcePage>({ url: '/edu/app/resource/page', params })
+
+export const getLearningPage = (params: { resourceType: number; pageNo: number; pageSize: number; studentId: number | string }) =>
+  request<unknown>({ url: '/edu/app/learning/page', params })
