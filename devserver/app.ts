@@ -12,7 +12,7 @@ import { registerBookMedia } from './bookMedia.ts'
 import { isWatchedPath, registerControl } from './control.ts'
 import { ensureSampleMedia } from './media.ts'
 import { registerSitePages } from './sitePages.ts'
-import { ensureLibraryMedia } from './libraryMedia.ts'
+import { ensureLibraryMediaInBackground } from './libraryMedia.ts'
 import { routeModules } from './routes/index.ts'
 import { ensureSampleVideosInBackground } from './videoMedia.ts'
 import { Store, type Profile } from './store.ts'
@@ -245,7 +245,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const distDir = resolve(opts.distDir ?? join(repoRoot, 'dist'))
   ensureSampleMedia(mediaDir)
   ensureSampleVideosInBackground(mediaDir)
-  await ensureLibraryMedia(mediaDir)
+  ensureLibraryMediaInBackground(mediaDir)
 
   let main: NodeHandler = () => undefined
   let twin: NodeHandler | undefined

@@ -118,7 +118,7 @@ const PLAN: CategoryPlan[] = [
         id: 101,
         name: '动画儿歌',
         children: [
-          { id: 1011, name: '英文动画', own: 20, kind: 'video', children: [{ id: 10111, name: '短片', own: 4, kind: 'video' }] },
+          { id: 1011, name: '英文动画', own: 40, kind: 'video', children: [{ id: 10111, name: '短片', own: 4, kind: 'video' }] },
           { id: 1012, name: '科普动画', own: 6, kind: 'video' },
         ],
       },

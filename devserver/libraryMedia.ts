@@ -84,7 +84,7 @@ function makeCovers(dir: string): void {
   }
 }
 
-/** Called when a stand-in starts: makes what is missing, once per machine. */
+/** Makes what is missing, once per machine (before the browser tests, and by `npm start`). */
 export async function ensureLibraryMedia(dir: string, say: (line: string) => void = console.warn): Promise<void> {
   try {
     if (!coversPresent(dir)) makeCovers(dir)
@@ -92,4 +92,12 @@ export async function ensureLibraryMedia(dir: string, say: (line: string) => voi
   } catch (err) {
     say(`Library media could not be made: ${(err as Error).message.split('\n')[0]}`)
   }
+}
+
+let making: Promise<void> | null = null
+
+/** Called when a stand-in starts: the media are made meanwhile, so the start does not wait. */
+export function ensureLibraryMediaInBackground(dir: string, say: (line: string) => void = console.warn): void {
+  if (making || (coversPresent(dir) && songsPresent(dir))) return
+  making = ensureLibraryMedia(dir, say).finally(() => (making = null))
 }

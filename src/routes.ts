@@ -21,7 +21,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/webview/webview', style: custom, load: placeholder },
   { path: 'pages/studentDetail/studentDetail', style: custom, load: () => import('./pages/studentDetail/studentDetail.vue') },
   { path: 'pages/moreResource/bookDetail', style: custom, load: placeholder },
-  { path: 'pages/moreResource/shelves', style: custom, load: placeholder },
+  { path: 'pages/moreResource/shelves', style: custom, load: () => import('./pages/moreResource/shelves.vue') },
   {
     path: UPGRADE_POPUP_PAGE,
     style: {

@@ -52,7 +52,7 @@ test.describe('older library page', () => {
     await top(page).locator('.older-folder', { hasText: '自然拼读' }).click()
     await top(page).locator('.older-item').nth(2).click()
     await expectTopRoute(page, 'pages/moreResource/videoDetail')
-    await expect.poll(() => topAddress(page)).toBe('/pages/moreResource/videoDetail?id=63033&type=1&categoryId=102&pageNo=1&pageSize=20&currentIndex=2&total=5')
+    await expect.poll(() => topAddress(page)).toBe('/pages/moreResource/videoDetail?id=63053&type=1&categoryId=102&pageNo=1&pageSize=20&currentIndex=2&total=5')
   })
 })
 

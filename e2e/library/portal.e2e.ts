@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures'
-import { ENTRIES, SIZES, TREE, calls, expectTopRoute, openLibrary, pressBack, settle, top, topAddress } from './library'
+import { ENTRIES, PAGE, SIZES, TREE, calls, expectTopRoute, openLibrary, pressBack, settle, top, topAddress } from './library'
 
 const card = (page: import('@playwright/test').Page, key: string) => top(page).locator(`.portal-card[data-card="${key}"]`)
 
@@ -78,18 +78,9 @@ test.describe('category portal', () => {
     await expect.poll(() => topAddress(page)).toBe('/pages/moreResource/shelves?type=5&title=%E7%BB%98%E6%9C%AC%E8%B5%84%E6%BA%90')
     // one page opened for the double tap
     expect(await page.locator('.page-wrap[data-route="pages/moreResource/shelves"]').count()).toBe(1)
-    // the message waits on the opened page's channel until it listens
-    const message = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const top = (window as unknown as { __tiravo: { stack: { topPage(): { channel: { on(n: string, f: (m: unknown) => void): void } } } } }).__tiravo.stack.topPage()
-          top.channel.on('categoryData', resolve)
-        }),
-    )
-    expect(message).toMatchObject({ type: 5, title: '绘本资源', selectedFolder: { id: 1660, name: '分级阅读' } })
-    const folder1660 = (message as { selectedFolder: { children: Array<{ name: string; children: unknown[] }> } }).selectedFolder
-    expect(folder1660.children.map((c) => c.name)).toEqual(['Level A', 'Level B', 'Level C'])
-    expect(folder1660.children[0]!.children).toHaveLength(2)
+    // the shelves page got the folder with its children (its options) and the card's type
+    await expect(top(page).locator('.shelves__option')).toHaveText(['Level A', 'Level B', 'Level C'])
+    await expect.poll(async () => (await calls(backend, PAGE)).map((e) => e.query)[0]).toMatch(/^type=5&categoryId=1661&pageNo=1&pageSize=20/)
   })
 
   test('search and recent history carry the open card\'s type, or none', async ({ page, backend }) => {
