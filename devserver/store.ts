@@ -6,6 +6,7 @@ import { openCountsOn, seedHomework, type HomeworkTaskRecord } from './homework.
 import { seedListening, type ListeningSample } from './listening.ts'
 import { seedProgress, type ProgressSample } from './progress.ts'
 import { libraryCollections, type LibraryCollection } from './library.ts'
+import { seedLearning, type LearningRecordRow } from './learning.ts'
 
 export type Profile = 'prod' | 'test'
 
@@ -84,6 +85,8 @@ export interface StoreData {
   progress: Record<string, ProgressSample>
   /** The resource library: category tree, portal card texts and each category's listing. */
   library: LibraryCollection
+  /** The library's learning records by student id, newest first (seeded around now). */
+  learningRecords: Record<string, LearningRecordRow[]>
 }
 
 export type CollectionName = keyof StoreData
@@ -103,6 +106,7 @@ function emptyData(): StoreData {
     listening: {},
     progress: {},
     library: libraryCollections().library,
+    learningRecords: {},
   }
 }
 
@@ -116,6 +120,10 @@ function dayOf(now: Date): string {
 
 export type Seeder = (data: StoreData, ctx: { profile: Profile; now: Date }) => void
 const datedSeeders: Seeder[] = [
+  // every student's recent learning in the library
+  (data, { now }) => {
+    data.learningRecords = { ...seedLearning(now, data.students.map((s) => s.id), data.resources), ...data.learningRecords }
+  },
   // every student's homework of the last weeks, up to the server's today
   (data, { now }) => {
     data.homeworkTasks = { ...seedHomework(dayOf(now), data.students.map((s) => s.id)), ...data.homeworkTasks }

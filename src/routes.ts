@@ -49,7 +49,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/video/videoV2', style: custom, load: placeholder },
   { path: 'pages/readBook/readBookV2', style: custom, load: () => import('./pages/readBook/readBookV2.vue') },
   { path: 'pages/readBook/readBookAndroidV2', style: custom, load: () => import('./pages/readBook/readBookAndroidV2.vue') },
-  { path: 'pages/moreResource/search', style: custom, load: placeholder },
-  { path: 'pages/moreResource/recentHistory', style: custom, load: placeholder },
+  { path: 'pages/moreResource/search', style: custom, load: () => import('./pages/moreResource/search.vue') },
+  { path: 'pages/moreResource/recentHistory', style: custom, load: () => import('./pages/moreResource/recentHistory.vue') },
   { path: 'pages/rank/index', style: custom, load: placeholder },
 ]

@@ -1,6 +1,7 @@
 import type { Api } from '../api.ts'
 import * as file from './file.ts'
 import * as homework from './homework.ts'
+import * as learning from './learning.ts'
 import * as library from './library.ts'
 import * as listening from './listening.ts'
 import * as member from './member.ts'
@@ -15,4 +16,4 @@ export interface RouteModule {
 }
 
 /** Every endpoint area; add a module of your own here. */
-export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening, progress, taskDetail, library]
+export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening, progress, taskDetail, library, learning]

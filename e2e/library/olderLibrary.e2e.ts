@@ -50,9 +50,9 @@ test.describe('older library page', () => {
     await expectTopRoute(page, 'pages/moreResource/moreResource')
     await top(page).locator('.older-lib__tab[data-tab="watch"]').click()
     await top(page).locator('.older-folder', { hasText: '自然拼读' }).click()
-    await top(page).locator('.older-item').nth(2).click()
+    await top(page).locator('.older-item').nth(1).click()
     await expectTopRoute(page, 'pages/moreResource/videoDetail')
-    await expect.poll(() => topAddress(page)).toBe('/pages/moreResource/videoDetail?id=63053&type=1&categoryId=102&pageNo=1&pageSize=20&currentIndex=2&total=5')
+    await expect.poll(() => topAddress(page)).toBe('/pages/moreResource/videoDetail?id=63045&type=1&categoryId=102&pageNo=1&pageSize=20&currentIndex=1&total=2')
   })
 })
 

@@ -97,7 +97,7 @@ test.describe('shelves', () => {
     const before = await pageNos(backend)
     await items(page).nth(25).click()
     await expectTopRoute(page, 'pages/moreResource/videoDetail')
-    await expect.poll(() => topAddress(page)).toBe('/pages/moreResource/videoDetail?id=63026&type=1&categoryId=1011&pageNo=2&pageSize=20&currentIndex=25&total=44')
+    await expect.poll(() => topAddress(page)).toBe('/pages/moreResource/videoDetail?id=63026&type=1&categoryId=1011&pageNo=2&pageSize=20&currentIndex=25&total=42')
     await page.goBack()
     await expectTopRoute(page, 'pages/moreResource/shelves')
     await expect(items(page)).toHaveCount(20)

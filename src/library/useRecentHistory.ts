@@ -1,0 +1,60 @@
+import { computed, nextTick, ref } from 'vue'
+import { getLearningPage } from '@/api/library'
+import { openResourceByType } from './openResource'
+import { createPagedList } from './pagedList'
+import { RECENT_TABS, readLearningPage, storeBookRecord, type LearningRecordEntry } from './recentHistory'
+import { selectedStudentId } from './student'
+import { AUDIO, BOOK, VIDEO, typeLabel } from './types'
+
+/** The recent-history page: the student's learning records of one kind, page by page. */
+export function useRecentHistory(titles: () => boolean[]) {
+  const tab = ref(5)
+  const marquee = ref<boolean[]>([])
+  const label = computed(() => typeLabel(tab.value))
+
+  const list = createPagedList<LearningRecordEntry>({
+    clearOnReset: true,
+    ready: () => selectedStudentId() !== undefined,
+    fetchPage: async (pageNo, pageSize) => {
+      const res = await getLearningPage({ resourceType: tab.value, pageNo, pageSize, studentId: selectedStudentId()! })
+      const page = readLearningPage(res.data)
+      return { items: page.entries, total: page.total }
+    },
+    onLoaded: () => void nextTick(() => (marquee.value = titles())),
+  })
+
+  function onLoad(query: Record<string, string>) {
+    const t = Number(query.type)
+    tab.value = RECENT_TABS.some((x) => x.value === t) ? t : 5
+    marquee.value = []
+    void list.load(true)
+  }
+
+  function onShow() {
+    if (list.state.loadedOnce) {
+      marquee.value = []
+      void list.load(true)
+    }
+  }
+
+  function selectTab(value: number) {
+    if (value === tab.value) return
+    tab.value = value
+    marquee.value = []
+    void list.load(true)
+  }
+
+  function itemView(e: LearningRecordEntry) {
+    const cover = tab.value === AUDIO ? '/static/images/audio-cover.png' : e.coverUrl || e.image || '/static/images/wenjianjia.png'
+    const badge =
+      tab.value === BOOK && e.hasRecording ? '/static/more/book-readed.png' : tab.value === VIDEO && e.lastPositionSeconds ? '/static/more/go-on.png' : ''
+    const title = (typeof e.title === 'string' && e.title) || (typeof e.resourceName === 'string' && e.resourceName) || '--'
+    return { cover, badge, tag: e.typeName || label.value, title }
+  }
+
+  function open(entry: LearningRecordEntry, index: number) {
+    openResourceByType(entry, index, { page: 'recentHistory', pageSize: list.state.pageSize, total: list.state.total, storeBookRecord: (e) => storeBookRecord(e) })
+  }
+
+  return { tabs: RECENT_TABS, tab, label, list, marquee, itemView, onLoad, onShow, selectTab, open }
+}

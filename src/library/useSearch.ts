@@ -1,0 +1,132 @@
+import { computed, nextTick, ref } from 'vue'
+import { platform } from '@/platform'
+import { getResourcePage } from '@/api/library'
+import { openResourceByType } from './openResource'
+import { createPagedList } from './pagedList'
+import { searchHistory, withKeyword } from './searchHistory'
+import { selectedStudentId } from './student'
+import { AUDIO, BOOK, VIDEO, totalOf, typeLabel, type Resource } from './types'
+
+const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
+
+function safeDecode(v: string): string {
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
+export interface SearchView {
+  focus(): void
+  blur(): void
+  titles(): boolean[]
+}
+
+/** The search page: keywords of one type, remembered, their results page by page. */
+export function useSearch(view: SearchView) {
+  const type = ref<number | null>(null)
+  const text = ref('')
+  const searched = ref(false)
+  const history = ref<string[]>([])
+  const marquee = ref<boolean[]>([])
+  const label = computed(() => typeLabel(type.value))
+  let store = searchHistory(null)
+
+  const list = createPagedList<Resource>({
+    clearOnReset: true,
+    ready: () => {
+      if (selectedStudentId() !== undefined) return true
+      toast('请先登录')
+      return false
+    },
+    fetchPage: async (pageNo, pageSize) => {
+      const keyword = text.value.trim()
+      const res = await getResourcePage({ type: type.value, pageNo, pageSize, studentId: selectedStudentId(), keyWord: keyword, keyword, tagIds: [] })
+      return { items: Array.isArray(res.data?.list) ? res.data.list : [], total: totalOf(res.data?.total) }
+    },
+    onLoaded: () => void nextTick(() => (marquee.value = view.titles())),
+    onFailed: () => toast('搜索失败，请稍后重试'),
+  })
+
+  function onLoad(query: Record<string, string>, raw: Record<string, string>) {
+    const t = Number(query.type)
+    type.value = Number.isFinite(t) && t !== 0 && query.type !== '' && query.type !== undefined ? t : null
+    store = searchHistory(type.value)
+    history.value = store.read()
+    view.focus()
+    if (raw.keyword !== undefined) {
+      text.value = safeDecode(raw.keyword)
+      submit()
+    }
+  }
+
+  function submit() {
+    const keyword = text.value.trim()
+    if (!keyword) {
+      toast('请输入' + label.value + '关键词')
+      return
+    }
+    searched.value = true
+    history.value = withKeyword(history.value, keyword)
+    store.write(history.value)
+    if (list.state.loading) return
+    marquee.value = []
+    void list.load(true)
+  }
+
+  function clear() {
+    text.value = ''
+    searched.value = false
+    list.clear()
+    marquee.value = []
+    view.focus()
+  }
+
+  /** A tap on the box brings the keyboard up again. */
+  function refocus() {
+    view.blur()
+    void nextTick(() => view.focus())
+  }
+
+  function more() {
+    if (!searched.value) return
+    list.more()
+  }
+
+  const heading = computed(() => {
+    if (text.value || searched.value) return list.state.loading && !list.state.list.length ? '搜索中...' : `搜索结果: 共${list.state.total}个`
+    return '搜索' + label.value
+  })
+
+  function itemView(item: Resource) {
+    const cover =
+      Number(item.type) === AUDIO
+        ? '/static/images/audio-cover.png'
+        : item.coverUrl || item.image || (type.value === AUDIO ? '/static/images/audio-cover.png' : '/static/images/wenjianjia.png')
+    const badge =
+      type.value === BOOK && item.hasRecording ? '/static/more/book-readed.png' : type.value === VIDEO && item.lastPositionSeconds ? '/static/more/go-on.png' : ''
+    return { cover, badge, tag: item.typeName || label.value, title: item.title || item.name || '--' }
+  }
+
+  return {
+    type,
+    text,
+    searched,
+    history,
+    label,
+    heading,
+    list,
+    marquee,
+    itemView,
+    onLoad,
+    submit,
+    clear,
+    refocus,
+    more,
+    placeholder: computed(() => '搜索' + label.value),
+    showHint: computed(() => !text.value && !searched.value && !history.value.length),
+    open: (item: Resource, index: number) =>
+      openResourceByType(item, index, { page: 'search', pageSize: list.state.pageSize, total: list.state.total, keyword: text.value }),
+  }
+}
