@@ -15,6 +15,7 @@ import { globalData } from '@/globalData'
 import * as readerVoice from '@/reading/readerVoice'
 import { readerVoiceDeps } from '@/reading/useReaderVoice'
 import * as pcm from '@/reading/pcm'
+import * as audioCache from '@/library/audioCache'
 
 const w = window as unknown as Record<string, unknown>
-w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm }
+w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm, audioCache }

@@ -13,3 +13,6 @@ export const getResourcePage = (params: Record<string, unknown>) => request<Reso
 
 export const getLearningPage = (params: { resourceType: number; pageNo: number; pageSize: number; studentId: number | string }) =>
   request<unknown>({ url: '/edu/app/learning/page', params })
+
+/** A resource's detail; the id travels URI-component encoded. */
+export const getResourceDetail = (id: unknown) => request<unknown>({ url: '/edu/app/resource/get/' + encodeURIComponent(String(id)) })
