@@ -80,6 +80,7 @@ export async function openVoiceRig(page: Page, backend: Backend, kind: ReaderVoi
         score: (text, target) => void rig.scored.push([text, target]),
         upload: async (target, path, ext) => void rig.uploads.push([target, path, ext]),
         track: () => undefined,
+        trackModal: () => undefined,
       },
       deps,
     )

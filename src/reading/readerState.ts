@@ -95,6 +95,8 @@ export interface ReaderState extends LearningTime {
 
   recordMode: RecordMode
   disableSwiper: boolean
+  /** The recording notice "正在录音中..." shows. */
+  recordAlertVisible: boolean
 
   readProgress: number
   earnedStars: number
@@ -165,6 +167,7 @@ export function createReaderState(student: Student | null): ReaderState {
 
     recordMode: '',
     disableSwiper: false,
+    recordAlertVisible: false,
 
     readProgress: 0,
     earnedStars: 0,

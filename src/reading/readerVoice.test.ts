@@ -69,6 +69,7 @@ function rig(kind: ReaderKind, opts: { autoOpen?: boolean } = {}): Rig {
     score: (text, target) => void r.scored.push([text, target]),
     upload: async (target, path, ext) => void r.uploads.push([target, path, ext]),
     track: (a) => void r.tracked.push(a),
+    trackModal: (k, c) => void r.tracked.push(`${c}_${k}`),
   }
   r.voice = new ReaderVoice(host, {
     socket: sockets,

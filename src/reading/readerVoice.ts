@@ -94,6 +94,7 @@ export interface VoiceHost {
   /** Uploads a kept recording; settles when the upload has finished or failed. */
   upload(target: RecordTarget, path: string, ext: string): Promise<unknown>
   track(action: string): void
+  trackModal(key: string, choice: 'confirm' | 'cancel'): void
 }
 
 export interface VoiceDeps {
@@ -204,23 +205,12 @@ export class ReaderVoice {
     return { pageIndex: r.pageIndex, segIndex: r.segIndex }
   }
 
-  // ---- record mode ----
-
-  /** "单句录音" is offered only when the first shown page has no page narration. */
-  offersSentenceMode(): boolean {
-    return !this.host.pages()[0]?.audio
-  }
-
-  chooseMode(mode: 'sentence' | 'page'): void {
-    this.host.track(mode === 'sentence' ? 'sentence_mode' : 'page_mode')
-    this.state.recordMode = mode
-  }
-
   // ---- record button ----
 
-  recordBtnClick(): void {
+  /** The record button; `track` false when the caller has tracked the tap already. */
+  recordBtnClick(track = true): void {
     if (this.disposed) return
-    this.host.track('record')
+    if (track) this.host.track('record')
     const sentence = this.fileTail
       ? this.host.pages()[this.host.selection().swiperValue]?.text?.[this.host.selectedHotspotSeg()]
       : resolveRecordTargetContext(this.host.pages(), this.host.selection(), null).currentSentence
@@ -320,10 +310,8 @@ export class ReaderVoice {
 
   private permissionDialog(content: string): void {
     void this.deps.ui.showModal({ title: '提示', content }).then((r) => {
-      if (r.confirm) {
-        this.host.track('confirm_record_permission')
-        this.deps.recorder.permissions.openSettings()
-      } else this.host.track('cancel_record_permission')
+      this.host.trackModal('record_permission', r.confirm ? 'confirm' : 'cancel')
+      if (r.confirm) this.deps.recorder.permissions.openSettings()
     })
   }
 

@@ -1,10 +1,8 @@
 // Which page and sentence a recording belongs to, and where its file's path is written.
 
-/** A page by its position in the reader's shown page list and a sentence of it. */
-export interface RecordTarget {
-  pageIndex: number
-  segIndex: number
-}
+import type { RecordMode, RecordTarget } from './readerState'
+
+export type { RecordMode, RecordTarget }
 
 /** What the voice chain needs of a sentence (the reader's sentences carry more). */
 export interface VoiceSentence {
@@ -15,7 +13,7 @@ export interface VoiceSentence {
 }
 
 export interface VoicePage {
-  page?: number | null
+  page?: number | string | null
   /** The page's own narration. */
   audio?: string
   text?: VoiceSentence[]
@@ -29,8 +27,6 @@ export interface VoiceSelection {
   selectedHotspotPage: number
   selectedHotspotSeg: number
 }
-
-export type RecordMode = '' | 'sentence' | 'page'
 
 export interface ResolvedTarget<P extends VoicePage = VoicePage> {
   pageIndex: number

@@ -41,7 +41,7 @@ function rig(opts: { mode?: 'sentence' | 'page'; kind?: 'file-tail' | 'frame-cal
       selection: () => ({ swiperValue: 0, currentSentenceIndex: 0, selectedHotspotPage: -1, selectedHotspotSeg: -1 }),
       mode: () => mode,
       focus: (t) => void focused.push(t),
-      track: () => undefined,
+      trackModal: () => undefined,
     },
     deps,
   )

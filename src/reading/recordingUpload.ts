@@ -30,7 +30,7 @@ export interface UploadHost {
   mode(): RecordMode
   /** Leads to a recording that stayed local: its page, then its sentence. */
   focus(target: RecordTarget): void
-  track(action: string): void
+  trackModal(key: string, choice: 'confirm' | 'cancel'): void
 }
 
 export interface UploadDeps {
@@ -261,7 +261,7 @@ export class RecordingUploads {
     if (candidates[0]) this.focusCandidate(candidates[0])
     void this.deps.ui
       .showModal({ title: '录音上传失败', content: `录音上传失败，请重新阅读${where}后再提交。`, showCancel: false, confirmText: '知道了' })
-      .then(() => this.host.track('confirm_upload_failure'))
+      .then(() => this.host.trackModal('upload_failure', 'confirm'))
   }
 
   private focusCandidate(c: SubmissionCandidate): void {
