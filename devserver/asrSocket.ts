@@ -51,6 +51,8 @@ export interface AsrControls {
   texts: string[]
   /** Wait before each final, in ms. */
   finalDelayMs: number
+  /** Wait before each "session.started", in ms. */
+  sessionDelayMs: number
   /** Finals left to drop (not sent at all). */
   dropFinals: number
   /** Send a non-JSON text, an unknown type and a stray binary frame before each reply. */
@@ -71,6 +73,7 @@ function defaultControls(): AsrControls {
   return {
     texts: [],
     finalDelayMs: 0,
+    sessionDelayMs: 0,
     dropFinals: 0,
     junk: false,
     abortAfterBytes: [],
@@ -268,7 +271,9 @@ export function registerAsrSocket(app: FastifyInstance, deps: AsrSocketDeps): As
       note({ conn, dir: 'in', type: String(message?.type), message })
       if (message.type === 'session.start') {
         bookId = (message.biz as { bookId?: unknown } | undefined)?.bookId ?? 0
-        send({ type: 'session.started', requestId: message.requestId })
+        const started = () => send({ type: 'session.started', requestId: message.requestId })
+        if (controls.sessionDelayMs > 0) setTimeout(started, controls.sessionDelayMs)
+        else started()
       } else if (message.type === 'segment.start') {
         const a = (message.audio ?? {}) as { sampleRate?: unknown; channels?: unknown }
         segment = {
@@ -317,7 +322,7 @@ export function registerAsrSocket(app: FastifyInstance, deps: AsrSocketDeps): As
         if (!Array.isArray(body.texts)) return reply.code(400).send({ error: 'texts must be a list' })
         next.texts = [...controls.texts, ...body.texts.map(String)]
       }
-      for (const key of ['finalDelayMs', 'dropFinals', 'refuse'] as const) {
+      for (const key of ['finalDelayMs', 'sessionDelayMs', 'dropFinals', 'refuse'] as const) {
         const v = body[key]
         if (v === undefined) continue
         if (typeof v !== 'number' || !(v >= 0)) return reply.code(400).send({ error: `${key} must be a number >= 0` })

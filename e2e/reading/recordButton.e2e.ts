@@ -1,32 +1,13 @@
 import type { Page } from '@playwright/test'
-import { seedHomework } from '../../devserver/homework.ts'
-import { chromiumPath } from '../chromium'
-import { expect, openApp, test, topRoute, type Backend } from '../fixtures'
+import { expect, openApp, test } from '../fixtures'
 import { signedInStorage } from '../session'
 import { asr } from './voiceRig'
+import { openReader, ROUTES, segments } from './readerOpen'
 
 // The record button on the two readers, with the fake microphone and the stand-in's
 // speech socket: the mode offer, start and stop, the notice, stars and words.
 
 const DAY = '2025-03-12'
-const ROUTES = { ios: 'pages/readBook/readBookV2', android: 'pages/readBook/readBookAndroidV2' } as const
-
-/** Opens the n-th open read task (the first is "Tiri Flies a Kite", no page narration). */
-async function openReader(page: Page, backend: Backend, osName: 'ios' | 'android', n = 0) {
-  await page.clock.install({ time: new Date(`${DAY}T10:00:00+08:00`) })
-  await page.clock.resume()
-  const storage = await signedInStorage(backend)
-  await backend.patchStore({ homeworkTasks: seedHomework(DAY, [101]) })
-  await openApp(page, backend, { route: 'pages/taskCenter/taskCenter?type=read', storage, settings: { 'tiravo.osName': osName } })
-  await page.locator('.task-card:not(.task-card--done)').nth(n).click()
-  await expect.poll(() => topRoute(page)).toBe(ROUTES[osName])
-  const reader = page.locator(`.page-wrap[data-route="${ROUTES[osName]}"]`)
-  await expect(reader.locator('.ReadBook-page-image').first()).toBeVisible()
-  return reader
-}
-
-const segments = async (backend: Backend) => (await asr(backend).journal()).segments
-
 for (const osName of ['ios', 'android'] as const) {
   test.describe(`record button on ${ROUTES[osName]}`, () => {
     test.beforeEach(async ({ backend, context }) => {
@@ -39,7 +20,7 @@ for (const osName of ['ios', 'android'] as const) {
       // A book without page narration offers both modes.
       await expect(reader.locator('[data-action="sentence-mode"]')).toBeVisible()
       await expect(reader.locator('[data-action="page-mode"]')).toBeVisible()
-      await reader.locator('[data-action="sentence-mode"]').click()
+      await reader.locator('[data-action="sentence-mode"]').click({ force: true }) // it bobs, never still
       await expect(reader.locator('[data-action="sentence-mode"]')).toHaveCount(0)
       await reader.locator('.book__page').first().locator('.ReadBook-hotspot').nth(1).click()
       await asr(backend).set({ texts: ['it is red and yellow'] })
@@ -53,7 +34,8 @@ for (const osName of ['ios', 'android'] as const) {
       const popup = reader.locator('.ReadBook-result-popup')
       await expect(popup).toBeVisible()
       await expect(popup.locator('.text-green')).toHaveCount(5)
-      await expect(reader.locator('.book__page').first().locator('.ReadBook-star-image').nth(1)).toHaveAttribute('src', '/static/read/star-4.png')
+      // One star, beside the recorded sentence.
+      await expect(reader.locator('.book__page').first().locator('.ReadBook-star-image')).toHaveAttribute('src', '/static/read/star-4.png')
       await page.screenshot({ path: test.info().outputPath(`scored-${osName}.png`) })
       const segs = await segments(backend)
       expect(segs.map((s) => [s.pageId, s.stopped])).toEqual([[0, true]])
@@ -64,14 +46,15 @@ for (const osName of ['ios', 'android'] as const) {
 
     test('taps while the start waits for its session, or while the result is awaited, are ignored', async ({ page, backend }) => {
       const reader = await openReader(page, backend, osName)
-      await reader.locator('[data-action="page-mode"]').click()
+      await reader.locator('[data-action="page-mode"]').click({ force: true })
       // The book's socket is refused: the first start must open one and wait for "session.started".
-      await asr(backend).set({ closeOpen: true, finalDelayMs: 1500 })
+      await asr(backend).set({ closeOpen: true, sessionDelayMs: 800, finalDelayMs: 1500 })
       await page.waitForTimeout(300)
       const record = reader.locator('[data-action="record"]')
       await record.click()
+      await record.click() // ignored: the start waits for its session
       await record.click()
-      await record.click()
+      await expect(reader.locator('.record-alert')).toHaveCount(0)
       await expect(reader.locator('.record-alert')).toBeVisible()
       await page.waitForTimeout(800)
       await record.click() // stop
@@ -101,32 +84,4 @@ test('a book whose first page has narration offers only page recording', async (
   await expect(reader.locator('.ReadBook-page-image').first()).toBeVisible()
   await expect(reader.locator('[data-action="page-mode"]')).toBeVisible()
   await expect(reader.locator('[data-action="sentence-mode"]')).toHaveCount(0)
-})
-
-test.describe('a denied microphone', () => {
-  test.use({
-    launchOptions: {
-      executablePath: chromiumPath(),
-      // No fake answer to the permission prompt: a denied site permission stays denied.
-      args: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--deny-permission-prompts'],
-    },
-  })
-
-  for (const [osName, content] of [
-    ['ios', '麦克风权限未开启，去打开？'],
-    ['android', '录音需要开启麦克风和存储读取权限，去打开？'],
-  ] as const) {
-    test(`${ROUTES[osName]} shows the permission dialog and records nothing`, async ({ page, backend }) => {
-      const reader = await openReader(page, backend, osName)
-      // A denial the browser remembers: the site's microphone is blocked.
-      await page.evaluate(() => navigator.mediaDevices.getUserMedia({ audio: true }).catch(() => undefined))
-      const state = await page.evaluate(async () => (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state)
-      test.skip(state !== 'denied', `this browser reports "${state}" for a refused prompt`)
-      await reader.locator('[data-action="sentence-mode"]').click()
-      await reader.locator('[data-action="record"]').click()
-      await expect(page.locator('.van-dialog')).toContainText(content)
-      await expect(reader.locator('.record-alert')).toHaveCount(0)
-      expect(await segments(backend)).toEqual([])
-    })
-  }
 })

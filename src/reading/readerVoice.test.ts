@@ -163,7 +163,9 @@ describe.each(['file-tail', 'frame-callback'] as const)('one recording on the %s
     expect(r.sockets.sockets).toHaveLength(1)
     r.socket().serverOpen()
     await vi.advanceTimersByTimeAsync(4)
-    expect(r.voice.state.voice).toBe(false)
+    // Open, but without its session yet: still starting, and a tap does nothing.
+    expect(r.voice.phase).toBe('starting')
+    await r.voice.toggle()
     expect(types(r.socket())).toEqual(['session.start'])
     await vi.advanceTimersByTimeAsync(600)
     expect(r.voice.phase).toBe('recording')

@@ -134,6 +134,8 @@ export class ReaderVoice {
 
   // Socket
   private sokt: SocketTask | null = null
+  /** The current socket's session has started. */
+  private sessionReady = false
   private curSegment = ''
   private errorsInRecord = 0
   private reconnectPending = false
@@ -346,7 +348,7 @@ export class ReaderVoice {
       this.resetRecordInteractionState()
       return
     }
-    if (!this.sokt?.isOpen) {
+    if (!this.sokt?.isOpen || !this.sessionReady) {
       this.initSocket(this.host.bookId(), true)
       return
     }
@@ -396,12 +398,15 @@ export class ReaderVoice {
       return
     }
     this.sokt = task
+    this.sessionReady = false
     const current = () => this.sokt === task && !this.disposed
     task.onOpen(() => {
       if (!current()) return
       this.clearSocketReconnectTimer()
       this.reconnectPending = false
-      this.state.isCanRecord = true
+      // A socket opened for a start keeps the start waiting for its session: a tap
+      // meanwhile must not start a second recording on a session that is not there yet.
+      if (!startAfterSession) this.state.isCanRecord = true
       this.soktSend(sessionStartMessage(bookId))
     })
     task.onClose(() => {
@@ -416,9 +421,15 @@ export class ReaderVoice {
       if (!current()) return
       const m = parseServerMessage(data)
       if (!m) return
-      if (m.type === 'segment.final') this.handleSegmentFinal(m.text)
-      else if (startAfterSession) this.startRecorderFn()
-      else if (resendAfterSession) this.restartSegmentAfterReconnect()
+      if (m.type === 'segment.final') {
+        this.handleSegmentFinal(m.text)
+        return
+      }
+      this.sessionReady = true
+      if (startAfterSession) {
+        this.state.isCanRecord = true
+        this.startRecorderFn()
+      } else if (resendAfterSession) this.restartSegmentAfterReconnect()
     })
   }
 
@@ -461,6 +472,11 @@ export class ReaderVoice {
   /** Whether a socket is open now. */
   get socketOpen(): boolean {
     return !!this.sokt?.isOpen
+  }
+
+  /** Whether the open socket's session has started. */
+  get sessionStarted(): boolean {
+    return this.socketOpen && this.sessionReady
   }
 
   private scheduleSocketReconnect(): void {
