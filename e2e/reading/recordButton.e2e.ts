@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test'
 import { expect, openApp, test } from '../fixtures'
 import { signedInStorage } from '../session'
 import { asr } from './voiceRig'
