@@ -1,0 +1,35 @@
+import { request } from '@/utils/request'
+import type { CompletionData } from '@/reading/completionData'
+
+export interface TaskProgressSubmission {
+  status: 'COMPLETED' | 'IN_PROGRESS'
+  makeupFlag: boolean
+  completedResourceIds: never[]
+  durationSeconds: number
+  submitTime: string
+  completionData: CompletionData
+  stars: number
+  score: number
+}
+
+export interface LearningRecord {
+  resourceId: unknown
+  homeworkId: 0
+  type: 2
+  resourceName: string
+  resourceType: unknown
+  learningDuration: number
+  score: number
+  stars: number
+  completionData: CompletionData
+}
+
+/** A read task's progress: completed, or saved as in progress. */
+export function submitTaskProgress(taskId: string | number, studentId: string | number, body: TaskProgressSubmission) {
+  return request({ url: `/edu/student/home/tasks/${taskId}/progress?studentId=${encodeURIComponent(String(studentId))}`, method: 'post', data: body })
+}
+
+/** A library book's reading. */
+export function createLearningRecord(studentId: string | number, body: LearningRecord) {
+  return request({ url: `/edu/app/learning/create?studentId=${encodeURIComponent(String(studentId))}`, method: 'post', data: body })
+}
