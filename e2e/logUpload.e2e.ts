@@ -88,3 +88,34 @@ test.describe('log upload', () => {
     expect(left).not.toContain('"first"')
   })
 })
+
+/** Names of the files in the app's temporary folder, read straight from the file system. */
+function tempFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('_tmp')
+      const names: string[] = []
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name)
+      return names
+    } catch {
+      return []
+    }
+  })
+}
+
+test('a reload during an upload leaves no temporary file behind', async ({ page, backend }) => {
+  await ready(page, backend)
+  await setLog(page, [JSON.stringify({ type: 'log_file_header' }), net('wifi'), '{"error":"cut short"}', ''].join('\n'))
+  await backend.scenario({ path: '/app-api/edu/app/file/upload', hang: true, times: 1 })
+  await page.evaluate(() => {
+    void (window as any).__tiravo.logUpload.uploadErrorLog()
+  })
+  await expect.poll(async () => (await backend.journal('/edu/app/file/upload')).length).toBe(1)
+  expect(await tempFiles(page)).toEqual([expect.stringMatching(/^log-upload-/)])
+
+  await page.reload()
+  // start-up sends the log again (nothing said the first upload went through) and cleans up
+  await expect.poll(async () => (await backend.journal('/edu/app/file/upload')).length).toBe(2)
+  await expect.poll(() => readLog(page)).not.toContain('cut short')
+  expect(await tempFiles(page)).toEqual([])
+})

@@ -1,7 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { appendErrorLog, LOG_FILE, logApiError, logError, normalizeLogError, withLogFile } from './log'
+import {
+  appendErrorLog,
+  LOG_CAP_BYTES,
+  LOG_FILE,
+  LOG_KEEP_BYTES,
+  logApiError,
+  logError,
+  normalizeLogError,
+  releaseLogSnapshot,
+  takeLogSnapshot,
+  withLogFile,
+} from './log'
 
 let fp: FakePlatform
 
@@ -46,6 +57,60 @@ describe('appending', () => {
     fp.fs.append = vi.fn().mockRejectedValue(new Error('disk full'))
     await expect(appendErrorLog('x\n')).resolves.toBe(false)
     expect(() => logError('still fine')).not.toThrow()
+  })
+})
+
+describe('the size cap', () => {
+  // numbered records of 200 bytes each, as a long session writes them
+  const rec = (n: number) =>
+    JSON.stringify({ timestamp: 't', error: { message: `record ${String(n).padStart(6, '0')}`, pad: 'x'.repeat(166) } }) + '\n'
+  const records = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => rec(from + i)).join('')
+  const numbers = (got: Array<Record<string, unknown>>) =>
+    got.filter((r) => !r.type).map((r) => Number(String((r.error as { message: string }).message).slice(7)))
+  /** A log just under the cap: the header and records 0 … n-1. */
+  async function fullLog(): Promise<number> {
+    await appendErrorLog(rec(0))
+    const n = Math.floor((LOG_CAP_BYTES - 400) / rec(0).length)
+    await appendErrorLog(records(1, n))
+    return n
+  }
+
+  it('drops the oldest records behind one marker that counts them, keeping the header and the newest', async () => {
+    const n = await fullLog()
+    const header = (await lines())[0]
+    await appendErrorLog(rec(n))
+    const size = (await fp.fs.size(LOG_FILE))!
+    expect(size).toBeLessThanOrEqual(LOG_KEEP_BYTES)
+    const got = await lines()
+    expect(got[0]).toEqual(header)
+    expect(got[1]).toMatchObject({ type: 'log_records_dropped', dropped: expect.any(Number) })
+    const kept = numbers(got)
+    const dropped = got[1]!.dropped as number
+    // nothing lost in between: the dropped ones are exactly the oldest
+    expect(kept).toEqual(Array.from({ length: n + 1 - dropped }, (_, i) => dropped + i))
+    expect(got[1]!.error).toBe(`日志过大，已丢弃最早的${dropped}条记录`)
+
+    // a second cut adds to the count of the first
+    const more = Math.ceil((LOG_CAP_BYTES - size) / rec(0).length) + 1
+    await appendErrorLog(records(n + 1, n + 1 + more))
+    const again = await lines()
+    expect(again.filter((r) => r.type === 'log_records_dropped')).toHaveLength(1)
+    const total = again[1]!.dropped as number
+    expect(numbers(again)[0]).toBe(total)
+    expect(numbers(again).at(-1)).toBe(n + more)
+  })
+
+  it('waits while an upload holds a copy, then cuts only what was sent', async () => {
+    const n = await fullLog()
+    const snap = (await takeLogSnapshot())!
+    // past the cap during the upload: nothing is cut under it
+    await appendErrorLog(records(n, n + 5))
+    expect((await fp.fs.size(LOG_FILE))!).toBeGreaterThan(LOG_CAP_BYTES)
+    expect(await releaseLogSnapshot(snap, true)).toBe(true)
+    const got = await lines()
+    expect(got[0]!.type).toBe('log_file_header')
+    expect(numbers(got)).toEqual([n, n + 1, n + 2, n + 3, n + 4])
+    expect(got).toHaveLength(6)
   })
 })
 

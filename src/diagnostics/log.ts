@@ -3,8 +3,21 @@ import { platform } from '@/platform'
 // The diagnostic log: one JSON record per line in "_doc/api_error.txt". Every write goes
 // through one queue, so appends stay whole, in call order, and an empty file gets exactly
 // one header however many appends start at once.
+//
+// An append writes at the end of the file. Past LOG_CAP_BYTES the oldest records go,
+// behind one record that says how many went, so the log always fits an upload (the
+// backend takes files up to 20 MiB). An upload that went through appends a record naming
+// how many bytes it sent before those bytes are cut from the front: a reload in between
+// cuts them at the next chance instead of sending them again.
 
 export const LOG_FILE = '_doc/api_error.txt'
+/** Past this size an append first drops the oldest records. */
+export const LOG_CAP_BYTES = 2 * 1024 * 1024
+/** What is left after a cut, so the next one is a long way off. */
+export const LOG_KEEP_BYTES = 1.5 * 1024 * 1024
+export const HEADER_TYPE = 'log_file_header'
+export const DROPPED_TYPE = 'log_records_dropped'
+export const UPLOADED_TYPE = 'log_uploaded_through'
 const MASK = '******'
 const LOGIN_PATHS = ['/member/auth/login', '/member/auth/sms-login']
 const DEVICE_KEYS = [
@@ -28,6 +41,20 @@ export function withLogFile<T>(task: () => Promise<T>): Promise<T> {
   const run = tail.then(task, task)
   tail = run.catch(() => undefined)
   return run
+}
+
+const encoder = new TextEncoder()
+const decoder = new TextDecoder()
+const byteLength = (s: string) => encoder.encode(s).length
+
+function typeOf(line: string | undefined): unknown {
+  if (!line || !line.includes('"type"')) return undefined
+  try {
+    const r: unknown = JSON.parse(line)
+    return r && typeof r === 'object' ? (r as Record<string, unknown>).type : undefined
+  } catch {
+    return undefined
+  }
 }
 
 function timestamp(): string {
@@ -66,13 +93,120 @@ export function buildLogFileHeader(): string {
   })
 }
 
+/**
+ * The log cut to at most `keep` bytes: its header, one record saying how many records
+ * went (earlier cuts included), then the newest records, `added` last.
+ */
+function capLog(text: string, added: string, keep: number): string {
+  const lines = (text + added).split('\n').filter((l) => l.trim())
+  const header = typeOf(lines[0]) === HEADER_TYPE ? lines.shift()! : buildLogFileHeader()
+  let dropped = 0
+  if (typeOf(lines[0]) === DROPPED_TYPE) dropped = Number((JSON.parse(lines.shift()!) as { dropped?: unknown }).dropped) || 0
+  const marker = (n: number) =>
+    JSON.stringify({ type: DROPPED_TYPE, timestamp: timestamp(), error: `日志过大，已丢弃最早的${n}条记录`, dropped: n })
+  // room for the header and for a marker with a count of any length
+  let room = keep - byteLength(header) - byteLength(marker(Number.MAX_SAFE_INTEGER)) - 2
+  let first = lines.length
+  while (first > 0) {
+    const size = byteLength(lines[first - 1]!) + 1
+    if (size > room) break
+    room -= size
+    first--
+  }
+  dropped += first
+  const kept = lines.slice(first)
+  return [header, ...(dropped > 0 ? [marker(dropped)] : []), ...kept].join('\n') + '\n'
+}
+
+/** Where the bytes an earlier upload sent end, from its record; null when there is none. */
+function uploadedThrough(text: string): number | null {
+  const at = text.lastIndexOf(`"type":"${UPLOADED_TYPE}"`)
+  if (at < 0) return null
+  const start = text.lastIndexOf('\n', at) + 1
+  const end = text.indexOf('\n', at)
+  try {
+    const r = JSON.parse(text.slice(start, end < 0 ? undefined : end)) as { type?: unknown; bytes?: unknown }
+    return r.type === UPLOADED_TYPE && typeof r.bytes === 'number' && r.bytes >= 0 ? r.bytes : null
+  } catch {
+    return null
+  }
+}
+
+export interface LogSnapshot {
+  bytes: Uint8Array
+  text: string
+}
+
+/**
+ * The whole log, once what an earlier upload sent is cut from its front (what came after
+ * stays, behind a header of its own); null when it is missing or empty. Call it inside
+ * the log's queue.
+ */
+async function readLog(): Promise<LogSnapshot | null> {
+  const size = await platform.fs.size(LOG_FILE)
+  if (!size) return null
+  const bytes = await platform.fs.readBytes(LOG_FILE, 0, size)
+  const text = decoder.decode(bytes)
+  const sent = uploadedThrough(text)
+  if (sent === null) return { bytes, text }
+  const rest = decoder
+    .decode(bytes.subarray(Math.min(sent, bytes.length)))
+    .split('\n')
+    .filter((l) => l.trim() && typeOf(l) !== UPLOADED_TYPE)
+  const next = rest.length ? `${buildLogFileHeader()}\n${rest.join('\n')}\n` : ''
+  await platform.fs.write(LOG_FILE, next)
+  return next ? { bytes: encoder.encode(next), text: next } : null
+}
+
+// An upload's copy of the head is out: a cut now would move the bytes it is about to remove.
+let heldCopies = 0
+
+/**
+ * The log as it stands, for an upload; its head stays where it is (no cut) until
+ * `releaseLogSnapshot`. null when there is nothing to send.
+ */
+export function takeLogSnapshot(): Promise<LogSnapshot | null> {
+  return withLogFile(async () => {
+    const snap = await readLog()
+    if (snap) heldCopies++
+    return snap
+  })
+}
+
+/**
+ * Ends an upload's hold. With `done` (sent, or not worth sending) the snapshot's bytes
+ * are cut from the front; answers whether the log is rid of them.
+ */
+export function releaseLogSnapshot(snap: LogSnapshot, done: boolean): Promise<boolean> {
+  return withLogFile(async () => {
+    try {
+      if (!done) return false
+      // the record first: if the cut never happens, the next reader makes it
+      await platform.fs.append(LOG_FILE, JSON.stringify({ type: UPLOADED_TYPE, timestamp: timestamp(), bytes: snap.bytes.length }) + '\n')
+      await readLog()
+      return true
+    } catch (e) {
+      debug('cutting the uploaded records failed', e)
+      return false
+    } finally {
+      heldCopies--
+    }
+  })
+}
+
 /** Appends complete lines, with the header in front when the file is empty. Never fails. */
 export function appendErrorLog(text: string): Promise<boolean> {
   return withLogFile(async () => {
     try {
       const size = await platform.fs.size(LOG_FILE)
-      const out = !size ? `${buildLogFileHeader()}\n${text}` : text
-      await platform.fs.append(LOG_FILE, out)
+      if (!size) {
+        await platform.fs.append(LOG_FILE, `${buildLogFileHeader()}\n${text}`)
+      } else if (heldCopies === 0 && size + byteLength(text) > LOG_CAP_BYTES) {
+        const current = await readLog()
+        await platform.fs.write(LOG_FILE, capLog(current?.text ?? '', text, LOG_KEEP_BYTES))
+      } else {
+        await platform.fs.append(LOG_FILE, text)
+      }
       return true
     } catch (e) {
       debug('append failed', e)

@@ -110,6 +110,37 @@ describe('uploadErrorLog', () => {
     const rest = (await logText()).split('\n').filter(Boolean).map((l) => JSON.parse(l))
     expect(rest.map((r) => r.type ?? r.error)).toEqual(['log_file_header', 'late'])
   })
+
+  it('never sends records again that an upload sent, when cutting them from the log failed', async () => {
+    await appendErrorLog('{"error":"a"}\n{"error":"b"}\n{"error":"c"}\n')
+    // the cut after the upload cannot rewrite the file (as when the app is closed right then)
+    const write = fp.fs.write
+    fp.fs.write = async (path, data) => {
+      if (path === LOG_FILE) throw new Error('closed')
+      return write(path, data)
+    }
+    expect(await uploadErrorLog()).toBe(false)
+    fp.fs.write = write
+    await appendErrorLog('{"error":"d"}\n')
+    expect(await uploadErrorLog()).toBe(true)
+    expect(fp.http.uploads).toHaveLength(2)
+    expect(uploadedText[1]).not.toMatch(/"error":"[abc]"/)
+    expect(uploadedText[1]).toContain('"error":"d"')
+    expect(uploadedText[1]).not.toContain('log_uploaded_through')
+    expect(await logText()).toBe('')
+  })
+
+  it.each([
+    ['with an empty log', ''],
+    ['with records to send', '{"error":"a"}\n{"error":"b"}\n{"error":"c"}\n'],
+  ])('removes upload copies a reload left behind, %s, and leaves no copy of its own', async (_, text) => {
+    await fp.fs.write('_tmp/log-upload-left1.txt', 'old copy')
+    await fp.fs.write('_tmp/a-download.mp3', 'not ours')
+    if (text) await appendErrorLog(text)
+    await uploadErrorLog()
+    expect(await fp.fs.list('_tmp')).toEqual(['_tmp/a-download.mp3'])
+    expect(fp.http.uploads).toHaveLength(text ? 1 : 0)
+  })
 })
 
 describe('logBeforeAction', () => {

@@ -1,11 +1,13 @@
 import { platform } from '@/platform'
-import { TEMP_FOLDER, uniqueName } from '@/platform/paths'
+import { TEMP_FOLDER, baseName, uniqueName } from '@/platform/paths'
 import { upload } from '@/utils/request/upload'
 import { readSelectedStudent, type Student } from '@/session/students'
-import { LOG_FILE, appendErrorLog, buildLogFileHeader, withLogFile } from './log'
+import { HEADER_TYPE, UPLOADED_TYPE, appendErrorLog, releaseLogSnapshot, takeLogSnapshot } from './log'
 
 const UPLOAD_URL = '/edu/app/file/upload'
-const NOT_COUNTED = new Set(['log_file_header', 'student_action_context', 'log_action_marker'])
+const NOT_COUNTED = new Set([HEADER_TYPE, UPLOADED_TYPE, 'student_action_context', 'log_action_marker'])
+/** The upload sends a copy of the log from the temporary folder, named so. */
+const COPY_PREFIX = 'log-upload-'
 
 /** Keeps names safe to join into a file or folder name; Chinese text stays. */
 export function cleanNamePart(v: unknown, fallback: string): string {
@@ -54,53 +56,46 @@ function selectedStudent(): Student | undefined {
 }
 
 /**
- * Removes the first `length` bytes of the log: what was uploaded (or skipped) goes, what
- * was appended meanwhile stays, behind a header of its own.
+ * Removes copies an earlier upload left when a reload cut it short. Uploads run one at a
+ * time, so when the next one starts none is in use.
  */
-function dropHead(length: number): Promise<boolean> {
-  return withLogFile(async () => {
-    try {
-      const size = (await platform.fs.size(LOG_FILE)) ?? 0
-      if (size <= length) {
-        await platform.fs.truncate(LOG_FILE, 0)
-        return true
-      }
-      const rest = new TextDecoder().decode(await platform.fs.readBytes(LOG_FILE, length, size))
-      await platform.fs.write(LOG_FILE, `${buildLogFileHeader()}\n${rest}`)
-      return true
-    } catch (e) {
-      console.warn('[log] emptying failed', e)
-      return false
-    }
-  })
+async function removeLeftCopies(): Promise<void> {
+  try {
+    const left = (await platform.fs.list(TEMP_FOLDER)).filter((p) => baseName(p).startsWith(COPY_PREFIX))
+    await Promise.all(left.map((p) => platform.fs.remove(p).catch(() => undefined)))
+  } catch {
+    // the next upload tries again
+  }
 }
 
 async function runUpload(): Promise<boolean> {
-  // Take a snapshot inside the log's queue so no append lands halfway through it.
-  const snap = await withLogFile(async () => {
-    const size = await platform.fs.size(LOG_FILE)
-    if (!size) return null
-    const bytes = await platform.fs.readBytes(LOG_FILE, 0, size)
-    return { bytes, text: new TextDecoder().decode(bytes) }
-  }).catch(() => null)
+  // The copy is taken at once, before records that are still on their way (at start-up
+  // the first network record), as the upload was asked for.
+  const taking = takeLogSnapshot().catch(() => null)
+  await removeLeftCopies()
+  const snap = await taking
   if (!snap) return false
 
-  if (onlyTwoNetworkRecords(snap.text)) {
-    await dropHead(snap.bytes.length)
-    return false
-  }
-
-  const { directory, fileName } = uploadNames(selectedStudent())
-  const tmp = `${TEMP_FOLDER}/${uniqueName('.txt')}`
+  let sent = false
+  let skipped = false
+  const copy = `${TEMP_FOLDER}/${COPY_PREFIX}${uniqueName('.txt')}`
   try {
-    await platform.fs.write(tmp, snap.bytes)
-    await upload({ url: UPLOAD_URL, method: 'POST', filePath: tmp, name: fileName, formData: { directory } })
+    if (onlyTwoNetworkRecords(snap.text)) {
+      skipped = true
+      return false
+    }
+    const { directory, fileName } = uploadNames(selectedStudent())
+    await platform.fs.write(copy, snap.bytes)
+    await upload({ url: UPLOAD_URL, method: 'POST', filePath: copy, name: fileName, formData: { directory } })
+    sent = true
   } catch {
-    return false
+    // the upload client has told the user and logged it; the log stays as it is
   } finally {
-    void platform.fs.remove(tmp).catch(() => undefined)
+    if (!skipped) await platform.fs.remove(copy).catch(() => undefined)
+    const cut = await releaseLogSnapshot(snap, sent || skipped)
+    sent = sent && cut
   }
-  return dropHead(snap.bytes.length)
+  return sent
 }
 
 let running: Promise<boolean> | null = null
