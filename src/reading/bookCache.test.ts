@@ -11,6 +11,7 @@ import {
   clearBookCache,
   downloadOnce,
   downloadWithFallback,
+  listCachedFiles,
   normalizeAddress,
   saveBookLocal,
 } from './bookCache'
@@ -438,5 +439,110 @@ describe('clearBookCache', () => {
     expect(store.keys().sort()).toEqual(['selectedStudent', 'storaged_book_35'])
     expect(ui.showToast).toHaveBeenCalledTimes(1)
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '已清理绘本等缓存', icon: 'none' }))
+  })
+})
+
+describe('one book at a time', () => {
+  /** Downloads wait for `release`, so the test can act while a save is under way. */
+  function holdDownloads() {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    net = createFakeDownloader(fs, async (o) => {
+      await gate
+      return replies[o.url] ?? { body: `bytes of ${o.url}` }
+    })
+    install()
+    return release
+  }
+
+  it('two saves at once leave one copy and no file it does not name', async () => {
+    const book = makeBook(2, 2)
+    await Promise.all([saveBookLocal(clone(book), 7), saveBookLocal(clone(book), 7)])
+    expect(filesIn('_saved')).toEqual((listCachedFiles(storedCopy()) as string[]).sort())
+    expect(filesIn('_saved')).toHaveLength(8)
+  })
+
+  it('a clear during a save waits for it, then leaves no copy and no file; a save asked for after it keeps its copy', async () => {
+    const book = makeBook(2, 2)
+    const release = holdDownloads()
+    const saving = saveBookLocal(clone(book), 7)
+    await flush()
+    const clearing = clearBookCache()
+    const later = saveBookLocal(clone(book), 8)
+    await flush()
+    expect(ui.showToast).not.toHaveBeenCalled()
+    release()
+    await Promise.all([saving, clearing])
+    expect(ui.showToast).toHaveBeenCalledTimes(1)
+    expect(store.get(KEY)).toBeUndefined()
+    expect(await checkCachedBook(7, clone(book))).toBeNull()
+    await later
+    expect(store.get('storaged_book_8')).toBeDefined()
+    expect(filesIn('_saved')).toEqual((listCachedFiles(JSON.parse(store.get<string>('storaged_book_8')!)) as string[]).sort())
+  })
+
+  it('a clear also sweeps saved files that no stored entry names', async () => {
+    await fs.write('_saved/left-by-an-older-version.png', 'png')
+    await fs.write('_tmp/a-download.part', 'part')
+    await clearBookCache()
+    expect(filesIn('_saved')).toEqual([])
+    expect(filesIn('_tmp')).toEqual(['_tmp/a-download.part'])
+  })
+})
+
+describe('a page address that names another book\'s saved file', () => {
+  // Book 7 is cached; the backend's pages of book 8 name one of book 7's files.
+  async function setUp() {
+    const bookA = makeBook(2, 1)
+    const copyA = await cacheBook(bookA)
+    const filesA = filesIn('_saved')
+    const bookB = makeBook(1, 1).map((p) => ({ ...p, image: `${CDN}/b-${p.page}.png`, audio: `${CDN}/b-${p.page}.mp3` }))
+    const foreign = copyA[0]!.image!
+    // no server has a file at a local path
+    for (const v of [`?${WEBP}`, `?${JPG}`, '']) replies[foreign + v] = { statusCode: 404 }
+    return { bookA, copyA, filesA, bookB, foreign }
+  }
+  async function expectBookAWhole(bookA: BookPage[], copyA: BookPage[], filesA: string[]) {
+    for (const f of filesA) expect(fs.files.has(f)).toBe(true)
+    expect(await checkCachedBook(7, clone(bookA))).toEqual(copyA)
+  }
+
+  it.each([
+    ['a save whose other files download', false],
+    ['a save whose round fails', true],
+  ])('deletes nothing of the other book in %s, and keeps no copy naming it', async (_, failing) => {
+    const { bookA, copyA, filesA, bookB, foreign } = await setUp()
+    bookB[0]!.text![0]!.audio = foreign
+    if (failing) replies[bookB[0]!.audio!] = { statusCode: 404 }
+    const answer = await saveBookLocal(clone(bookB), 8)
+    expect(store.get('storaged_book_8')).toBeUndefined()
+    expect(answer[0]!.text![0]!.audio).toBe(foreign)
+    await expectBookAWhole(bookA, copyA, filesA)
+    // and this round's own files are gone with it
+    expect(filesIn('_saved')).toEqual(filesA)
+  })
+
+  it('deletes nothing of the other book when a check of this book meets it as a changed file', async () => {
+    const { bookA, copyA, filesA, bookB, foreign } = await setUp()
+    await saveBookLocal(clone(bookB), 8)
+    const storedB = store.raw.get('storaged_book_8')
+    const now = clone(bookB)
+    now[0]!.image = foreign
+    const answer = await checkCachedBook(8, now)
+    expect(answer![0]!.image).toBe(foreign)
+    expect(store.raw.get('storaged_book_8')).toBe(storedB)
+    await expectBookAWhole(bookA, copyA, filesA)
+  })
+
+  it('keeps the file when a copy an older version stored names it and is dropped', async () => {
+    const { bookA, copyA, filesA, bookB, foreign } = await setUp()
+    const copyB = await saveBookLocal(clone(bookB), 8)
+    const unnamed = copyB[0]!.image!
+    copyB[0]!.image = foreign
+    store.set('storaged_book_8', JSON.stringify(copyB))
+    // the backend now lists another page count: the copy of book 8 goes with its files
+    expect(await checkCachedBook(8, makeBook(3, 1))).toBeNull()
+    await expectBookAWhole(bookA, copyA, filesA)
+    expect(filesIn('_saved')).toEqual([...filesA, unnamed].sort())
   })
 })

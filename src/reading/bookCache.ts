@@ -1,10 +1,16 @@
 // Offline picture books: every page image, page narration and sentence narration is
 // downloaded into the saved files, and a copy of the page list pointing at them is kept
 // in the key-value store. Later openings check the copy and fetch only changed files.
+//
+// Check, save and clear of one book run one at a time, and a clear runs alone, so a
+// second save replaces the first one's copy (deleting what only that copy named) and no
+// save brings a book back after a clear. A file is deleted only when this cache saved it
+// in the round that gives it up, or when no stored entry names it any more: a page
+// address that names some other book's saved file never costs that book its file.
 
 import { platform } from '@/platform'
 import type { DownloadProgress, DownloadResult, DownloadTask } from '@/platform'
-import { TEMP_FOLDER } from '@/platform/paths'
+import { KeyedQueue, SAVED_FOLDER, TEMP_FOLDER } from '@/platform/paths'
 import { logError } from '@/diagnostics/log'
 import { BOOK_CACHE_PREFIX, type BookPage, type BookSentence, type CachedBook } from './bookTypes'
 
@@ -256,21 +262,26 @@ function imageVariants(address: string): string[] {
   return [`${address}${join}${WEBP_VARIANT}`, `${address}${join}${JPG_VARIANT}`, address]
 }
 
+/** One book file: a path this download saved, or the normalised address when it failed. */
+async function fetchFile(url: unknown, onProgress: PercentCallback | undefined, isImage: boolean): Promise<{ value: string; saved: boolean }> {
+  const address = normalizeAddress(url)
+  if (address === '') return { value: '', saved: false }
+  for (const attempt of isImage ? imageVariants(address) : [address]) {
+    try {
+      return { value: await downloadOnce(attempt, onProgress), saved: true }
+    } catch {
+      // next variant
+    }
+  }
+  return { value: address, saved: false }
+}
+
 /**
  * Downloads one book file, an image as webp, else jpg, else as it is. Gives the saved
  * path, or the normalised address when every attempt failed (the reader shows it online).
  */
 export async function downloadWithFallback(url: unknown, onProgress?: PercentCallback, isImage = false): Promise<string> {
-  const address = normalizeAddress(url)
-  if (address === '') return ''
-  for (const attempt of isImage ? imageVariants(address) : [address]) {
-    try {
-      return await downloadOnce(attempt, onProgress)
-    } catch {
-      // next variant
-    }
-  }
-  return address
+  return (await fetchFile(url, onProgress, isImage)).value
 }
 
 /** Whole percentages to the caller, without repeats; a throwing callback cannot break a download. */
@@ -307,6 +318,58 @@ function removeKey(key: string): void {
   } catch {
     // a key we cannot remove is checked again on the next opening
   }
+}
+
+function decoded(value: unknown): unknown {
+  return typeof value === 'string' ? JSON.parse(value) : value
+}
+
+/** Every saved file some stored entry of the cache names (books and cached audio alike). */
+function namedByStoredEntries(): Set<unknown> {
+  const named = new Set<unknown>()
+  for (const key of platform.storage.keys()) {
+    if (!key.startsWith(BOOK_CACHE_PREFIX)) continue
+    try {
+      for (const path of filesOfEntry(decoded(platform.storage.get(key)))) named.add(path)
+    } catch {
+      // an unreadable entry names nothing we can know of
+    }
+  }
+  return named
+}
+
+/** Deletes those of `paths` that no stored entry names any more. */
+async function removeUnnamed(paths: unknown[]): Promise<void> {
+  if (!paths.some(isOwnSavedFile)) return
+  let named: Set<unknown>
+  try {
+    named = namedByStoredEntries()
+  } catch {
+    return // better a file too many than another book's file gone
+  }
+  await Promise.all([...new Set(paths)].filter((p) => !named.has(p)).map(removeSavedFileQuietly))
+}
+
+/** The files the entry stored under `key` names now (none when it cannot be read). */
+function filesStoredUnder(key: string): unknown[] {
+  try {
+    return filesOfEntry(decoded(platform.storage.get(key)))
+  } catch {
+    return []
+  }
+}
+
+// One at a time per book; a clear waits for what runs and goes before what comes after it.
+const perBook = new KeyedQueue()
+const running = new Set<Promise<unknown>>()
+let clearing: Promise<unknown> = Promise.resolve()
+
+function oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const run = clearing.then(() => perBook.run(key, task))
+  running.add(run)
+  const done = () => void running.delete(run)
+  run.then(done, done)
+  return run
 }
 
 function shapeMatches(current: unknown, copy: unknown): copy is CachedBook {
@@ -348,12 +411,15 @@ function findChanges(current: unknown[], copy: CachedBook): FileChange[] {
   return changes
 }
 
-/** Files saved in a round whose copy is not stored are deleted, their fields back to the address. */
-async function discardRound(saved: Array<{ holder: Holder; field: FileField; address: unknown }>): Promise<void> {
+/**
+ * Files saved in a round whose copy is not stored are deleted, their fields back to the
+ * address. Only what this round saved: a field may name a file it did not.
+ */
+async function discardRound(fields: Array<{ holder: Holder; field: FileField; address: unknown }>, savedNow: Set<string>): Promise<void> {
   await Promise.all(
-    saved.map(async ({ holder, field, address }) => {
+    fields.map(async ({ holder, field, address }) => {
       const path = holder[field]
-      if (!isOwnSavedFile(path)) return
+      if (typeof path !== 'string' || !savedNow.has(path)) return
       await removeSavedFileQuietly(path)
       holder[field] = normalizeAddress(address)
     }),
@@ -372,9 +438,12 @@ async function processChangedFiles(
 
   report(0)
   let ended = 0
+  const savedNow = new Set<string>()
   await Promise.all(
     changes.map(async (change) => {
-      change.holder[change.field] = await downloadWithFallback(change.address, undefined, change.isImage)
+      const file = await fetchFile(change.address, undefined, change.isImage)
+      if (file.saved) savedNow.add(file.value)
+      change.holder[change.field] = file.value
       change.holder[SOURCE_FIELD[change.field]] = change.address
       ended++
       report(Math.min(100, (ended / changes.length) * 100))
@@ -382,13 +451,13 @@ async function processChangedFiles(
   )
   report(100)
 
-  // Store first: old files go only once the new copy no longer names them.
-  if ((await verifyCachedFiles(working)) && storeCopy(key, working)) {
-    const inUse = new Set(listCachedFiles(working))
-    await Promise.all(changes.filter((c) => !inUse.has(c.oldPath)).map((c) => removeSavedFileQuietly(c.oldPath)))
+  // Store first: old files go only once no stored entry names them.
+  const allSaved = changes.every((c) => savedNow.has(c.holder[c.field] as string))
+  if (allSaved && (await verifyCachedFiles(working)) && storeCopy(key, working)) {
+    await removeUnnamed(changes.map((c) => c.oldPath))
     return working
   }
-  await discardRound(changes)
+  await discardRound(changes, savedNow)
   return working
 }
 
@@ -396,12 +465,12 @@ async function processChangedFiles(
  * The cached copy of book `id`, checked against the backend's `pages` and with changed
  * files downloaded again; null when there is no usable copy. Never fails.
  */
-export async function checkCachedBook(
-  id: string | number,
-  pages: unknown,
-  onPercent?: PercentCallback,
-): Promise<CachedBook | null> {
+export function checkCachedBook(id: string | number, pages: unknown, onPercent?: PercentCallback): Promise<CachedBook | null> {
   const key = bookKey(id)
+  return oneAtATime(key, () => checkNow(key, pages, onPercent))
+}
+
+async function checkNow(key: string, pages: unknown, onPercent?: PercentCallback): Promise<CachedBook | null> {
   try {
     let stored: unknown
     try {
@@ -422,8 +491,8 @@ export async function checkCachedBook(
     }
 
     if (!shapeMatches(pages, copy) || !(await verifyCachedFiles(copy))) {
-      await Promise.all(listCachedFiles(copy).map(removeSavedFileQuietly))
       removeKey(key)
+      await removeUnnamed(listCachedFiles(copy))
       return null
     }
     return await processChangedFiles(key, pages as unknown[], copy, reporter(onPercent))
@@ -440,26 +509,33 @@ export async function checkCachedBook(
  */
 export async function saveBookLocal(pages: unknown, id: string | number, onPercent?: PercentCallback): Promise<CachedBook> {
   if (!Array.isArray(pages)) throw new TypeError('book pages must be a list')
-  const book = pages as CachedBook
   const key = bookKey(id)
+  return oneAtATime(key, () => saveNow(pages as CachedBook, key, onPercent))
+}
+
+async function saveNow(book: CachedBook, key: string, onPercent?: PercentCallback): Promise<CachedBook> {
   const report = reporter(onPercent)
   const slots = fileSlots(book, givenByBackend)
+  // the copy this round replaces or removes: its files go once nothing names them
+  const before = filesStoredUnder(key)
 
   if (slots.length === 0) {
     report(100)
     storeCopy(key, book)
+    await removeUnnamed(before)
     return book
   }
 
   const progress = new Array<number>(slots.length).fill(0)
   const overall = () => Math.min(99, progress.reduce((a, b) => a + b, 0) / slots.length)
+  const savedNow = new Set<string>()
   report(0)
   await Promise.all(
     slots.map(async (slot, k) => {
       // kept as the backend gave it, whatever its type
       const address: unknown = slot.holder[slot.field]
       ;(slot.holder as Record<string, unknown>)[SOURCE_FIELD[slot.field]] = address
-      const result = await downloadWithFallback(
+      const file = await fetchFile(
         address,
         (p) => {
           progress[k] = p
@@ -467,16 +543,26 @@ export async function saveBookLocal(pages: unknown, id: string | number, onPerce
         },
         slot.isImage,
       )
+      if (file.saved) savedNow.add(file.value)
       progress[k] = 100
-      slot.holder[slot.field] = result
+      slot.holder[slot.field] = file.value
       report(overall())
     }),
   )
   report(100)
 
-  if ((await verifyCachedFiles(book)) && storeCopy(key, book)) return book
+  // A copy names only files this round saved for the book.
+  const allSaved = slots.every((s) => savedNow.has(s.holder[s.field] as string))
+  if (allSaved && (await verifyCachedFiles(book)) && storeCopy(key, book)) {
+    await removeUnnamed(before)
+    return book
+  }
   removeKey(key)
-  await discardRound(slots.map((s) => ({ holder: s.holder, field: s.field, address: s.holder[SOURCE_FIELD[s.field]] })))
+  await removeUnnamed(before)
+  await discardRound(
+    slots.map((s) => ({ holder: s.holder, field: s.field, address: s.holder[SOURCE_FIELD[s.field]] })),
+    savedNow,
+  )
   return book
 }
 
@@ -493,8 +579,22 @@ function filesOfEntry(value: unknown): unknown[] {
   return isRecord(value) ? [value.localPath] : []
 }
 
-/** Removes every cached book and cached audio with their saved files, then says so. */
-export async function clearBookCache(): Promise<void> {
+/**
+ * Removes every cached book and cached audio with their saved files, then the saved files
+ * no stored entry names (left by an older version or an interrupted round), then says so.
+ * Waits for the checks and saves under way; those asked for later wait for it.
+ */
+export function clearBookCache(): Promise<void> {
+  const earlier = [...running]
+  const run = clearing.then(async () => {
+    await Promise.allSettled(earlier)
+    await clearNow()
+  })
+  clearing = run.catch(() => undefined)
+  return run
+}
+
+async function clearNow(): Promise<void> {
   let keys: string[]
   try {
     keys = platform.storage.keys().filter((k) => k.startsWith(BOOK_CACHE_PREFIX))
@@ -505,8 +605,7 @@ export async function clearBookCache(): Promise<void> {
   for (const key of keys) {
     let value: unknown
     try {
-      value = platform.storage.get(key)
-      if (typeof value === 'string') value = JSON.parse(value)
+      value = decoded(platform.storage.get(key))
     } catch (e) {
       console.debug('cache entry unreadable, kept', key, e)
       continue
@@ -515,5 +614,16 @@ export async function clearBookCache(): Promise<void> {
     removeKey(key)
   }
   await Promise.all(deletions)
+  await sweepUnnamed()
   platform.ui.showToast({ title: CLEARED_TOAST, icon: 'none' })
+}
+
+async function sweepUnnamed(): Promise<void> {
+  try {
+    const named = namedByStoredEntries()
+    const files = await platform.fs.list(SAVED_FOLDER)
+    await Promise.all(files.filter((f) => !named.has(f)).map(removeSavedFileQuietly))
+  } catch {
+    // the next clear sweeps again
+  }
 }
