@@ -100,6 +100,15 @@ describe('the size cap', () => {
     expect(numbers(again).at(-1)).toBe(n + more)
   })
 
+  it('cuts a log that grew past the cap before an upload takes its copy', async () => {
+    await fp.fs.write(LOG_FILE, JSON.stringify({ type: 'log_file_header' }) + '\n' + records(0, Math.ceil((3 * LOG_CAP_BYTES) / rec(0).length)))
+    const snap = (await takeLogSnapshot())!
+    expect(snap.bytes.length).toBeLessThanOrEqual(LOG_KEEP_BYTES)
+    expect(snap.text.split('\n')[1]).toContain('"type":"log_records_dropped"')
+    expect(await releaseLogSnapshot(snap, false)).toBe(false)
+    expect(await fp.fs.readText(LOG_FILE)).toBe(snap.text)
+  })
+
   it('waits while an upload holds a copy, then cuts only what was sent', async () => {
     const n = await fullLog()
     const snap = (await takeLogSnapshot())!

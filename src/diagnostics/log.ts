@@ -167,7 +167,13 @@ let heldCopies = 0
  */
 export function takeLogSnapshot(): Promise<LogSnapshot | null> {
   return withLogFile(async () => {
-    const snap = await readLog()
+    let snap = await readLog()
+    if (snap && snap.bytes.length > LOG_CAP_BYTES) {
+      // grown past the cap by an older version of the app: cut first, or no upload takes it
+      const text = capLog(snap.text, '', LOG_KEEP_BYTES)
+      await platform.fs.write(LOG_FILE, text)
+      snap = { bytes: encoder.encode(text), text }
+    }
     if (snap) heldCopies++
     return snap
   })
