@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sampleBookResources, type ResourceRecord } from './sampleBooks.ts'
 import { openCountsOn, seedHomework, type HomeworkTaskRecord } from './homework.ts'
+import type { VideoTaskProgress } from './videoTasks.ts'
 import { seedListening, type ListeningSample } from './listening.ts'
 import { seedProgress, type ProgressSample } from './progress.ts'
 import { libraryCollections, type LibraryCollection } from './library.ts'
@@ -79,6 +80,10 @@ export interface StoreData {
   resources: Record<string, ResourceRecord>
   /** Homework cards by student id (seeded around the server's today). */
   homeworkTasks: Record<string, HomeworkTaskRecord[]>
+  /** What the watch tasks' progress reports left, by task id (videoTasks.ts). */
+  videoTaskProgress: Record<string, VideoTaskProgress>
+  /** System dictionary entries by type, as "/system/dict-data/type" lists them. */
+  dictData: Record<string, Array<{ label: string; value: string }>>
   /** Study-speaker status, listening, playback and sync history by student id (seeded around now). */
   listening: Record<string, ListeningSample>
   /** Daily learning, lessons and deductions by student id (seeded around now). */
@@ -103,6 +108,9 @@ function emptyData(): StoreData {
     // The sample picture books, whose media sampleBooks.ts makes (a resources fixture replaces them).
     resources: { ...sampleBookResources(), ...libraryCollections().resources },
     homeworkTasks: {},
+    videoTaskProgress: {},
+    // how often playing pages report progress, in seconds
+    dictData: { app_video_update_gap: [{ label: '视频进度同步间隔', value: '120' }] },
     listening: {},
     progress: {},
     library: libraryCollections().library,

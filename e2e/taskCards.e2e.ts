@@ -94,8 +94,11 @@ function top(page: Page): Promise<{ fullPath: string; options: Record<string, st
 const stackDepth = (page: Page) => page.evaluate(() => (window as any).__tiravo.stack.getCurrentPages().length as number)
 const storedQueue = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), QUEUE)
 
+/** The page's own back button, or the system back where the page has none (a task that did not load). */
 async function backToTaskCenter(page: Page) {
-  await page.getByRole('button', { name: '返回' }).click()
+  const button = page.getByRole('button', { name: '返回' })
+  if ((await button.count()) > 0) await button.click()
+  else await page.evaluate(() => (window as any).__tiravo.stack.pressBack())
   await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
 }
 
@@ -134,7 +137,8 @@ test.describe('opening a homework card', () => {
           // the page got the query, the id decoded once
           expect(opened.options.taskId).toBe(String(taskId))
           if (opened.fullPath.startsWith('/pages/readBook/')) await expect(page.locator('.page-wrap[data-top="true"] .ReadBook-page-image').first()).toBeVisible()
-          else await expect(page.getByTestId('placeholder-query')).toContainText(String(taskId))
+          // (the video page is built and shows no placeholder)
+          else if (m !== 'watch') await expect(page.getByTestId('placeholder-query')).toContainText(String(taskId))
           expect(await stackDepth(page)).toBe(2)
           await backToTaskCenter(page)
         }

@@ -46,7 +46,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/renewalForm/paymentRecord/index', title: '缴费记录', style: custom, load: placeholder },
   { path: 'pages/moreResource/musicPlayer', style: custom, load: placeholder },
   { path: 'pages/moreResource/category', style: custom, load: () => import('./pages/moreResource/category.vue') },
-  { path: 'pages/video/videoV2', style: custom, load: placeholder },
+  { path: 'pages/video/videoV2', style: custom, load: () => import('./pages/video/videoV2.vue') },
   { path: 'pages/readBook/readBookV2', style: custom, load: () => import('./pages/readBook/readBookV2.vue') },
   { path: 'pages/readBook/readBookAndroidV2', style: custom, load: () => import('./pages/readBook/readBookAndroidV2.vue') },
   { path: 'pages/moreResource/search', style: custom, load: () => import('./pages/moreResource/search.vue') },

@@ -1,4 +1,5 @@
 import type { Api } from '../api.ts'
+import * as dict from './dict.ts'
 import * as file from './file.ts'
 import * as homework from './homework.ts'
 import * as learning from './learning.ts'
@@ -10,10 +11,11 @@ import * as progress from './progress.ts'
 import * as resource from './resource.ts'
 import * as studentHome from './student-home.ts'
 import * as taskDetail from './taskDetail.ts'
+import * as videoTasks from './videoTasks.ts'
 
 export interface RouteModule {
   register(api: Api): void
 }
 
 /** Every endpoint area; add a module of your own here. */
-export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening, progress, taskDetail, library, learning]
+export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening, progress, taskDetail, library, learning, videoTasks, dict]

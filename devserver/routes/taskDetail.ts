@@ -1,5 +1,6 @@
 import { ApiError, Codes, type Api, type HandlerContext } from '../api.ts'
 import type { HomeworkTaskRecord } from '../homework.ts'
+import { watchTaskDetail } from './videoTasks.ts'
 
 // A homework task's detail: its card with each resource entry's content. A picture book
 // entry carries the book's pages (`resourceData`) from the library.
@@ -32,6 +33,8 @@ export function register(api: Api): void {
       const tasks: HomeworkTaskRecord[] = ctx.store.data.homeworkTasks[String(ctx.student!.id)] ?? []
       const task = tasks.find((t) => String(t.taskId) === id)
       if (!task) throw new ApiError(Codes.NOT_FOUND, '任务不存在')
+      // a watch task: its sample video and what its progress reports left
+      if (task.type === 'watch') return watchTaskDetail(ctx, task)
       const { completionData, ...rest } = structuredClone(task) as HomeworkTaskRecord & { completionData?: unknown }
       const resources = rest.resources.map((r) => {
         if (r.resourceType !== PICTURE_BOOK) return r

@@ -19,3 +19,6 @@ import * as audioCache from '@/library/audioCache'
 
 const w = window as unknown as Record<string, unknown>
 w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm, audioCache }
+
+// A test that sets `__tiravoFakeVideo` before the app starts gets scripted players.
+import './fakeVideo'

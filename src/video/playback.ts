@@ -83,6 +83,8 @@ export interface PlaybackHooks {
   commitPendingCastBackgroundProgress?(position: number): void
   /** The page is completed or completing (task page). */
   isDone?(): boolean
+  /** Task page: the player's "manualseekintent". */
+  manualSeekIntent?(payload: unknown): void
 }
 
 export function createPlaybackState(kind: VideoPageKind) {

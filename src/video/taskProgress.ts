@@ -91,8 +91,8 @@ export function createTaskReportState(): TaskReportState {
 }
 
 export interface TaskProgressDeps {
-  /** The request client: resolves with the reply body, rejects with the failure. */
-  post(url: string, params: Record<string, unknown>, body: unknown): Promise<unknown>
+  /** POSTs a report of the task; resolves with the reply body, rejects with the failure. */
+  post(taskId: string, studentId: string | number, body: unknown): Promise<unknown>
   studentId(): string | number | undefined
   storage: { get(key: string): unknown; set(key: string, value: unknown): void; remove(key: string): void }
   log(value: unknown): void
@@ -219,7 +219,7 @@ export function createTaskProgress(core: VideoPlayback, r: TaskReportState, deps
     const ctx: LogContext = { ...context, studentId, attempt: context.attempt ?? 1 }
     logTaskProgressRequest('start', payload, ctx, { retryTimesRemaining: retries })
     try {
-      const body = await deps.post(`/edu/student/home/tasks/${encodeURIComponent(r.taskId)}/progress`, { studentId }, payload)
+      const body = await deps.post(r.taskId, studentId, payload)
       const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
       const data = b.data
       const responseCode = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).code : undefined
