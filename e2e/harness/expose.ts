@@ -16,9 +16,8 @@ import * as readerVoice from '@/reading/readerVoice'
 import { readerVoiceDeps } from '@/reading/useReaderVoice'
 import * as pcm from '@/reading/pcm'
 import * as audioCache from '@/library/audioCache'
+// a test that sets `__tiravoFakeVideo` before the app starts gets scripted players
+import './fakeVideo'
 
 const w = window as unknown as Record<string, unknown>
 w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm, audioCache }
-
-// A test that sets `__tiravoFakeVideo` before the app starts gets scripted players.
-import './fakeVideo'
