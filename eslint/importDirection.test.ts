@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 import { resolve } from 'node:path'
 
@@ -10,6 +10,12 @@ async function problems(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: resolve(root, file) })
   return result!.messages.map((m) => m.ruleId ?? m.message)
 }
+
+// The first lint loads the whole configuration and its plugins; do that once, outside
+// the cases, so a busy machine does not time the first case out.
+beforeAll(async () => {
+  await eslint.lintText('export {}\n', { filePath: resolve(root, 'src/x.ts') })
+}, 60_000)
 
 describe('import direction', () => {
   it.each([
