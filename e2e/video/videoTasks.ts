@@ -53,19 +53,8 @@ export interface Opened {
   storage: Record<string, unknown>
 }
 
-/**
- * Signs in, states the tasks and opens `route` on DAY at 10:00 with the page clock
- * installed (timers run only when the test moves the clock).
- */
-export async function openWithTasks(
-  page: Page,
-  backend: Backend,
-  tasks: WatchTask[],
-  opts: { route: string; fake?: FakeVideo | false; storage?: Record<string, unknown>; viewport?: { width: number; height: number }; dict?: string },
-): Promise<Opened> {
-  await page.clock.install({ time: new Date(`${DAY}T10:00:00+08:00`) })
-  if (opts.viewport) await page.setViewportSize(opts.viewport)
-  const storage = await signedInStorage(backend)
+/** The student's homework list replaced by these tasks, with their videos and saved progress. */
+export async function stateTasks(backend: Backend, tasks: WatchTask[], dict?: string) {
   const progress = Object.fromEntries(
     tasks.map((t) => [
       String(t.taskId),
@@ -75,14 +64,32 @@ export async function openWithTasks(
   await backend.patchStore({
     homeworkTasks: { [STUDENT]: tasks.map(record) },
     videoTaskProgress: progress,
-    ...(opts.dict ? { dictData: { app_video_update_gap: [{ label: 'gap', value: opts.dict }] } } : {}),
+    ...(dict ? { dictData: { app_video_update_gap: [{ label: 'gap', value: dict }] } } : {}),
   })
+}
+
+/**
+ * Signs in, states the tasks and opens `route` on DAY at 10:00 with the page clock
+ * installed (timers run only when the test moves the clock).
+ */
+export async function openWithTasks(
+  page: Page,
+  backend: Backend,
+  tasks: WatchTask[],
+  opts: { route: string; fake?: FakeVideo | false; storage?: Record<string, unknown>; viewport?: { width: number; height: number }; dict?: string; paused?: boolean },
+): Promise<Opened> {
+  await page.clock.install({ time: new Date(`${DAY}T10:00:00+08:00`) })
+  if (opts.viewport) await page.setViewportSize(opts.viewport)
+  const storage = await signedInStorage(backend)
+  await stateTasks(backend, tasks, opts.dict)
   if (opts.fake !== false) {
     await page.addInitScript((script) => {
       ;(window as unknown as { __tiravoFakeVideo: unknown }).__tiravoFakeVideo = script
     }, opts.fake ?? {})
   }
   await openApp(page, backend, { route: opts.route, storage: { ...storage, ...opts.storage } })
+  // from here on only the test moves the clock
+  if (opts.paused) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300)
   return { storage }
 }
 
