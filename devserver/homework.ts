@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import { shapeReadTasks } from './readerTasks.ts'
+import { shapeFinishedReadTasks } from './reviewedReadings.ts'
 
 // Sample homework of the stand-in: a few weeks of tasks up to today in the four modules,
 // some done (with stars, a teacher's review, late hand-ins), some still open. Made from a
@@ -115,7 +116,7 @@ export function seedHomework(today: string, studentIds: Array<number | string>, 
         }
       })
     }
-    out[String(sid)] = shapeReadTasks(list)
+    out[String(sid)] = shapeFinishedReadTasks(shapeReadTasks(list))
   })
   return out
 }

@@ -1,5 +1,6 @@
 import { Resvg } from '@resvg/resvg-js'
 import { readingBookMedia, readingBookResources } from './readingBooks.ts'
+import { teacherReviewMedia } from './reviewedReadings.ts'
 
 // Sample picture books of the stand-in. Their media is made by code, the same bytes on
 // every start, and kept in memory: page images are PNGs drawn from SVG, narrations short
@@ -223,6 +224,7 @@ export function sampleBookMedia(): Map<string, MediaFile> {
     }
   }
   for (const [path, file] of readingBookMedia()) files.set(path, file)
+  for (const [path, file] of teacherReviewMedia()) files.set(path, file)
   media = files
   return files
 }

@@ -8,6 +8,7 @@ import { seedListening, type ListeningSample } from './listening.ts'
 import { seedProgress, type ProgressSample } from './progress.ts'
 import { libraryCollections, type LibraryCollection } from './library.ts'
 import { seedLearning, type LearningRecordRow } from './learning.ts'
+import { voicedLearningRecord, voicedReadingId } from './reviewedReadings.ts'
 
 export type Profile = 'prod' | 'test'
 
@@ -131,6 +132,13 @@ const datedSeeders: Seeder[] = [
   // every student's recent learning in the library
   (data, { now }) => {
     data.learningRecords = { ...seedLearning(now, data.students.map((s) => s.id), data.resources), ...data.learningRecords }
+  },
+  // and, newest of all, a finished reading of a voiced book
+  (data, { now }) => {
+    for (const s of data.students) {
+      const rows = (data.learningRecords[String(s.id)] ??= [])
+      if (!rows.some((r) => r.id === voicedReadingId(s.id))) rows.unshift(voicedLearningRecord(s.id, now))
+    }
   },
   // every student's homework of the last weeks, up to the server's today
   (data, { now }) => {

@@ -21,6 +21,7 @@ import {
   sentenceCard,
   type ReadingPagePlan,
 } from '../devserver/readingBooks.ts'
+import { TEACHER_REVIEWS } from '../devserver/reviewedReadings.ts'
 
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'
 const SW = 5
@@ -159,6 +160,7 @@ try {
       ;(p.sentences ?? []).forEach((s, j) => (total += save(sentenceAudioFile(book.id, p.page, j), speak(s.word, book.voice, work))))
     }
   }
+  for (const r of TEACHER_REVIEWS) total += save(r.file, speak(r.text, r.voice, work))
 } finally {
   rmSync(work, { recursive: true, force: true })
 }

@@ -41,7 +41,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/schedule/schedule', style: custom, load: placeholder },
   { path: 'pages/lessonRenewal/lessonRenewal', style: bar(''), load: placeholder },
   { path: 'pages/readingEvaluation/readingEvaluation', style: custom, load: placeholder },
-  { path: 'pages/readingEvaluation/evaluationV2', style: custom, load: placeholder },
+  { path: 'pages/readingEvaluation/evaluationV2', style: custom, load: () => import('./pages/readingEvaluation/evaluationV2.vue') },
   { path: 'pages/renewalForm/details/index', title: '缴费详情', style: bar('缴费详情'), load: placeholder },
   { path: 'pages/renewalForm/paymentRecord/index', title: '缴费记录', style: custom, load: placeholder },
   { path: 'pages/moreResource/musicPlayer', style: custom, load: placeholder },

@@ -18,6 +18,7 @@ import * as pcm from '@/reading/pcm'
 import * as audioCache from '@/library/audioCache'
 // a test that sets `__tiravoFakeVideo` before the app starts gets scripted players
 import './fakeVideo'
+import { createFakeAudioPlayer, createFakeShare } from '@/platform/fake'
 
 const w = window as unknown as Record<string, unknown>
-w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm, audioCache }
+w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm, audioCache, fakes: { createFakeAudioPlayer, createFakeShare } }

@@ -58,7 +58,7 @@ async function resolveFileUrls(pages: ReadingPage[]): Promise<Record<string, str
 }
 
 /** The cached copy, or a download under the overlay with its percentage. */
-async function pagesFromCacheOrDownload(ctx: ReaderCtx, bookId: string, book: unknown): Promise<ReadingPage[]> {
+export async function pagesFromCacheOrDownload(ctx: ReaderCtx, bookId: string, book: unknown): Promise<ReadingPage[]> {
   const { s } = ctx
   if (!Array.isArray(book)) throw new TypeError('book without a page list')
   const percent = (n: number) => {
@@ -77,9 +77,9 @@ async function pagesFromCacheOrDownload(ctx: ReaderCtx, bookId: string, book: un
 }
 
 /** The page went away while a load ran: nothing more starts. */
-class PageGone extends Error {}
+export class PageGone extends Error {}
 
-async function showPages(ctx: ReaderCtx, pages: ReadingPage[]): Promise<void> {
+export async function showPages(ctx: ReaderCtx, pages: ReadingPage[]): Promise<void> {
   const urls = await resolveFileUrls(pages)
   if (!ctx.alive()) throw new PageGone()
   ctx.s.fileUrls = urls

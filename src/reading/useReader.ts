@@ -69,6 +69,12 @@ export interface Reader {
   currentRecording(): string
 }
 
+/** What the page view needs of its page: the readers and the review page both give it. */
+export type PageViewHost = Pick<
+  Reader,
+  'attachView' | 'onImageLoad' | 'onImageError' | 'onHotspotClick' | 'onStarClick' | 'onLookupClick' | 'closeDictionary' | 'onPopLookupClick' | 'handleStageTap' | 'swipeTo'
+> & { state: ReaderState }
+
 export function useReader(variant: ReaderVariant, hooks: ReaderHooks = {}): Reader {
   const s = reactive(createReaderState(readSelectedStudent())) as ReaderState
   let unloaded = false

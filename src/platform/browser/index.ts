@@ -10,6 +10,7 @@ import { createBrowserVideo } from './video'
 import { createBrowserSystem, createNoUpgrade, createStoredConsent, createUnavailableSecureStorage } from './system'
 import { createBrowserSocket } from './socket'
 import { createBrowserRecorder } from './recorder'
+import { createBrowserShare } from './share'
 
 export interface BrowserPlatformSettings {
   device: DeviceSettings
@@ -34,5 +35,6 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     socket: createBrowserSocket(),
     recorder: createBrowserRecorder(fs),
     privacyConsent: createStoredConsent(),
+    share: createBrowserShare(),
   }
 }

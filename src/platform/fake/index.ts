@@ -13,11 +13,13 @@ import { createFakeDownloader, createFakeHttp, type FakeDownloader, type FakeHtt
 import { createFakeVideo, type FakeVideoService } from './video'
 import { createFakeSocketService, type FakeSocketService } from './fakeSocket'
 import { createFakeRecorder, type FakeRecorder } from './fakeRecorder'
+import { createFakeShare, type FakeShare } from './fakeShare'
 
 export { createMemoryFileSystem, createMemoryStore, createFakeDownloader, createFakeHttp, createFakeVideo }
 export type { FakeVideoElement, FakeVideoScript, FakeVideoService } from './video'
 export { createFakeSocketService, type FakeSocket, type FakeSocketService } from './fakeSocket'
 export { createFakeRecorder, type FakeRecorder } from './fakeRecorder'
+export { createFakeShare, type FakeShare } from './fakeShare'
 
 export interface FakeAudioPlayer extends AudioPlayer {
   plays: number
@@ -87,6 +89,7 @@ export interface FakePlatform extends Platform {
   video: FakeVideoService
   socket: FakeSocketService
   recorder: FakeRecorder
+  share: FakeShare
   toasts: ToastOptions[]
   modals: ModalOptions[]
   /** Answers of the next dialogs, in order; a dialog without one is confirmed. */
@@ -160,6 +163,7 @@ export function createFakePlatform(): FakePlatform {
       onWindowResize: () => () => undefined,
     },
     video: createFakeVideo(),
+    share: createFakeShare(),
     privacyConsent: {
       given: () => fp.consent.agreed,
       set: (agreed) => void (fp.consent.agreed = agreed),

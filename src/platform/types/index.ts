@@ -16,6 +16,7 @@ import type { VideoService } from './video'
 import type { SocketService } from './socket'
 import type { RecorderService } from './recorder'
 import type { PrivacyConsent } from './consent'
+import type { ShareService } from './share'
 
 export type * from './storage'
 export type * from './http'
@@ -31,6 +32,7 @@ export type * from './video'
 export type * from './socket'
 export type * from './recorder'
 export type * from './consent'
+export type * from './share'
 
 export interface Platform {
   storage: KeyValueStore
@@ -48,4 +50,5 @@ export interface Platform {
   socket: SocketService
   recorder: RecorderService
   privacyConsent: PrivacyConsent
+  share: ShareService
 }
