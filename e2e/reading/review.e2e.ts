@@ -248,6 +248,25 @@ test('back leaves at once, also by the system back key, and no sound of the page
   expect((await players(page)).length).toBe(made)
 })
 
+test('a load is tried four times; then "请检查网络" and back, with the handed record already gone', async ({ page, backend }) => {
+  const key = 'recentHistoryBookRecord_5_1741745000000'
+  await backend.scenario({ path: '/app-api/edu/app/learning/page', status: 500, times: 3 })
+  // three failed record look-ups, then the fourth attempt loads
+  await openLibraryReview(page, backend, 'id=9201&source=bookCompleted')
+  expect(await backend.journal('/edu/app/learning/page')).toHaveLength(4)
+  await expect(review(page).locator('.book__page').first().locator('.ReadBook-star-image')).toHaveCount(2)
+
+  await backend.scenario({ path: '/app-api/edu/app/learning/page', status: 500, times: 4 })
+  await page.evaluate((k) => localStorage.setItem(k, JSON.stringify({ resourceId: '77', completionData: '{}' })), key)
+  await page.evaluate((url) => (window as any).__tiravo.stack.navigateTo({ url }), `/${ROUTE}?id=9201&source=bookCompleted&learningRecordCacheKey=${key}`)
+  await expect(page.locator('.van-dialog__message')).toHaveText('请检查网络')
+  // the handed record belonged to another book: ignored, and its key removed at the first attempt
+  expect(await page.evaluate((k) => localStorage.getItem(k), key)).toBeNull()
+  await page.locator('.van-dialog__confirm').click()
+  await expect.poll(() => page.locator('.page-wrap').count()).toBe(2)
+  await expect.poll(() => topRoute(page)).toBe(ROUTE)
+})
+
 test.describe('review screenshots', () => {
   for (const size of [
     { width: 1280, height: 720 },
