@@ -136,8 +136,8 @@ test.describe('opening a homework card', () => {
           expect(opened.fullPath, `${m} ${taskId}`).toBe(target(os))
           // the page got the query, the id decoded once
           expect(opened.options.taskId).toBe(String(taskId))
-          if (opened.fullPath.startsWith('/pages/readBook/')) await expect(page.locator('.page-wrap[data-top="true"] .ReadBook-page-image').first()).toBeVisible()
-          // (the video page is built and shows no placeholder)
+          // the readers and the review page show the task's book; the video page is built too
+          if (/^\/pages\/(readBook|readingEvaluation)\//.test(opened.fullPath)) await expect(page.locator('.page-wrap[data-top="true"] .ReadBook-page-image').first()).toBeVisible()
           else if (m !== 'watch') await expect(page.getByTestId('placeholder-query')).toContainText(String(taskId))
           expect(await stackDepth(page)).toBe(2)
           await backToTaskCenter(page)
