@@ -31,6 +31,8 @@ export default defineConfig(({ mode }) => ({
       // `npm run dev` talks to a stand-in started separately (`npx tsx devserver/main.ts`).
       '/app-api': { target: process.env.TIRAVO_DEV_BACKEND || 'http://127.0.0.1:8080', ws: true },
       '/media': { target: process.env.TIRAVO_DEV_BACKEND || 'http://127.0.0.1:8080' },
+      '/cast': { target: process.env.TIRAVO_DEV_BACKEND || 'http://127.0.0.1:8080', ws: true },
+      '/tv': { target: process.env.TIRAVO_DEV_BACKEND || 'http://127.0.0.1:8080' },
     },
   },
 }))

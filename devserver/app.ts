@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import { API_PREFIX, Codes, bearerToken, createApi, failure, type ServerConfig, type UploadedFile, type UploadedForm } from './api.ts'
 import { registerAsrSocket, isAsrSocketPath, type AsrSocket } from './asrSocket.ts'
 import { registerBookMedia } from './bookMedia.ts'
+import { isCastRelayPath, registerCastRelay } from './castRelay.ts'
 import { isWatchedPath, registerControl } from './control.ts'
 import { ensureSampleMedia } from './media.ts'
 import { registerSitePages } from './sitePages.ts'
@@ -207,6 +208,7 @@ async function buildApp(
   registerBookMedia(app, { control: opts.control })
   const asr = registerAsrSocket(app, { store, control: opts.control, closing: closing.signal })
   registerSitePages(app)
+  if (!mountPath) registerCastRelay(app, server)
 
   // The app uses hash routes, so unknown paths are not rewritten to index.html.
   const distDir = opts.distDir
@@ -267,7 +269,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const part = inner !== undefined ? parts[1]! : root
     if (inner !== undefined) req.url = inner
     if (isAsrSocketPath(req.url)) part.asr.handleUpgrade(req, socket, head)
-    else socket.destroy()
+    // The TV relay answers its own upgrades.
+    else if (!isCastRelayPath(req.url)) socket.destroy()
   })
   if (opts.testEnv ?? profile === 'prod') {
     const uploadDir = opts.uploadDir ? join(opts.uploadDir, 'test-env') : undefined

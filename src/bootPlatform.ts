@@ -5,4 +5,6 @@ import { createBrowserPlatform } from './platform/browser'
 import { appSettings } from './settings'
 
 // appSettings reads the system name at every use, so the device does too.
-installPlatform(createBrowserPlatform({ device: appSettings }))
+installPlatform(
+  createBrowserPlatform({ device: appSettings, cast: { castRelayUrl: () => appSettings.castRelayUrl } }),
+)

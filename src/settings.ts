@@ -37,6 +37,10 @@ export const appSettings = {
   get osName(): string {
     return (runtimeOverride('tiravo.osName') || env.VITE_OS_NAME || '').toLowerCase()
   },
+  /** The stand-in's relay to its TV receiver pages, which the browser casts to. */
+  get castRelayUrl(): string {
+    return env.VITE_CAST_RELAY || `${origin().replace(/^http/, 'ws')}/cast/relay`
+  },
   appVersion: env.VITE_APP_VERSION || '0.1.0',
   appVersionCode: Number(env.VITE_APP_VERSION_CODE || 1),
   /** The resource-package version; empty means the request client sends "h5". */

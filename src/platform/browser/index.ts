@@ -8,12 +8,14 @@ import { createHtmlAudio } from './audio'
 import { createVantUi } from './vantUi'
 import { createBrowserVideo } from './video'
 import { createBrowserSystem, createNoUpgrade, createStoredConsent, createUnavailableSecureStorage } from './system'
+import { createRelayCast, type BrowserCastSettings } from './cast'
 import { createBrowserSocket } from './socket'
 import { createBrowserRecorder } from './recorder'
 import { createBrowserShare } from './share'
 
 export interface BrowserPlatformSettings {
   device: DeviceSettings
+  cast: BrowserCastSettings
 }
 
 /** The app's settings come in here: nothing under platform/ reads them itself. */
@@ -36,5 +38,6 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     recorder: createBrowserRecorder(fs),
     privacyConsent: createStoredConsent(),
     share: createBrowserShare(),
+    cast: createRelayCast(settings.cast),
   }
 }

@@ -15,11 +15,14 @@ import { createFakeSocketService, type FakeSocketService } from './fakeSocket'
 import { createFakeRecorder, type FakeRecorder } from './fakeRecorder'
 import { createFakeShare, type FakeShare } from './fakeShare'
 
-export { createMemoryFileSystem, createMemoryStore, createFakeDownloader, createFakeHttp, createFakeVideo }
+import { createFakeCast, type FakeCast } from './cast'
+
+export { createMemoryFileSystem, createMemoryStore, createFakeDownloader, createFakeHttp, createFakeVideo, createFakeCast }
 export type { FakeVideoElement, FakeVideoScript, FakeVideoService } from './video'
 export { createFakeSocketService, type FakeSocket, type FakeSocketService } from './fakeSocket'
 export { createFakeRecorder, type FakeRecorder } from './fakeRecorder'
 export { createFakeShare, type FakeShare } from './fakeShare'
+export type { FakeCast }
 
 export interface FakeAudioPlayer extends AudioPlayer {
   plays: number
@@ -101,10 +104,13 @@ export interface FakePlatform extends Platform {
   setNetwork(s: NetworkStatus): void
   /** The consent answer the platform holds. */
   consent: { agreed: boolean }
+  /** The scripted renderer behind `cast`. */
+  dlna: FakeCast
 }
 
 export function createFakePlatform(): FakePlatform {
   const fs = createMemoryFileSystem()
+  const dlna = createFakeCast()
   const netListeners = new Set<(s: NetworkStatus) => void>()
   let netType = 'wifi'
   const fp: FakePlatform = {
@@ -169,6 +175,8 @@ export function createFakePlatform(): FakePlatform {
       set: (agreed) => void (fp.consent.agreed = agreed),
     },
     consent: { agreed: false },
+    cast: dlna.service,
+    dlna,
     toasts: [],
     modals: [],
     modalAnswers: [],

@@ -17,6 +17,7 @@ import type { SocketService } from './socket'
 import type { RecorderService } from './recorder'
 import type { PrivacyConsent } from './consent'
 import type { ShareService } from './share'
+import type { CastService } from './cast'
 
 export type * from './storage'
 export type * from './http'
@@ -33,6 +34,7 @@ export type * from './socket'
 export type * from './recorder'
 export type * from './consent'
 export type * from './share'
+export type * from './cast'
 
 export interface Platform {
   storage: KeyValueStore
@@ -51,4 +53,5 @@ export interface Platform {
   recorder: RecorderService
   privacyConsent: PrivacyConsent
   share: ShareService
+  cast: CastService
 }
