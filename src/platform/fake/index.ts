@@ -97,6 +97,9 @@ export interface FakePlatform extends Platform {
   modals: ModalOptions[]
   /** Answers of the next dialogs, in order; a dialog without one is confirmed. */
   modalAnswers: ModalResult[]
+  /** While set, dialogs stay open until `closeModal` answers the oldest one. */
+  holdModals: boolean
+  closeModal(result?: ModalResult): void
   players: FakeAudioPlayer[]
   loading: { shown: boolean; title: string }
   opened: string[]
@@ -111,6 +114,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(): FakePlatform {
   const fs = createMemoryFileSystem()
   const dlna = createFakeCast()
+  const heldModals: Array<(r: ModalResult) => void> = []
   const netListeners = new Set<(s: NetworkStatus) => void>()
   let netType = 'wifi'
   const fp: FakePlatform = {
@@ -152,6 +156,7 @@ export function createFakePlatform(): FakePlatform {
       hideLoading: () => (fp.loading = { shown: false, title: '' }),
       async showModal(o) {
         fp.modals.push(o)
+        if (fp.holdModals) return new Promise<ModalResult>((resolve) => heldModals.push(resolve))
         return fp.modalAnswers.shift() ?? { confirm: true, cancel: false }
       },
       showActionSheet: async () => ({ tapIndex: 0 }),
@@ -180,6 +185,8 @@ export function createFakePlatform(): FakePlatform {
     toasts: [],
     modals: [],
     modalAnswers: [],
+    holdModals: false,
+    closeModal: (r = { confirm: true, cancel: false }) => heldModals.shift()?.(r),
     players: [],
     loading: { shown: false, title: '' },
     opened: [],

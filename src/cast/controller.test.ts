@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { FAKE_TV } from '@/platform/fake/cast'
+import { useCastController, type CastFlavour, type CastMedia } from './controller'
+import { resetCastState } from './state'
+import { createTestCastHost, enterCast } from './testing'
+
+const T0 = new Date('2026-03-02T10:00:00+08:00').getTime()
+const MEDIA = 'http://127.0.0.1/media/video/main.mp4'
+
+let fp: FakePlatform
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 })
+  fp = createFakePlatform()
+  installPlatform(fp)
+})
+afterEach(() => {
+  resetCastState()
+  vi.useRealTimers()
+})
+
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+
+/** A page whose controller is connected to the fake TV at `start`, `at` ms after the tap. */
+async function casting(start: number, opts: { flavour?: CastFlavour; media?: Partial<CastMedia> } = {}) {
+  const page = createTestCastHost(opts.media)
+  const ctl = useCastController(opts.flavour ?? 'task', page.host)
+  expect(await ctl.loadCastPlugin()).toBe(true)
+  ctl.beginCastSwitchGuard()
+  fp.dlna.plugin.playVideo({ udn: FAKE_TV.udn, mediaURL: MEDIA }, () => enterCast(ctl, FAKE_TV, start))
+  await tick(fp.dlna.script.playDelayMs)
+  return { ...page, ctl, connectedAt: Date.now() }
+}
+
+const monitor = (e: { code: number; result?: unknown }) => fp.dlna.emit(e)
+
+describe('page load', () => {
+  it('without a plugin: one record, one modal, no monitor; the next load asks again', async () => {
+    fp.dlna.installed = false
+    const page = createTestCastHost()
+    const ctl = useCastController('library', page.host)
+    expect(await ctl.loadCastPlugin()).toBe(false)
+    expect(ctl.state.pelnoDLNA).toBeNull()
+    expect(page.eventsOf('cast_plugin_load_failed')).toMatchObject([
+      { kind: 'error', fields: { stage: 'plugin-load', modalKey: 'cast-plugin-load-failed', error: { message: '投屏插件加载失败' } } },
+    ])
+    expect(fp.modals).toMatchObject([{ title: '投屏提示', content: '投屏插件加载失败，当前设备暂时无法使用投屏功能。' }])
+    await tick(0)
+    // Nothing is cast, so its confirm runs the page's pause handling.
+    expect(page.callsOf('videoPause')).toHaveLength(1)
+    expect(fp.dlna.callsOf('getTransportState')).toEqual([])
+    fp.dlna.installed = true
+    expect(await useCastController('library', createTestCastHost().host).loadCastPlugin()).toBe(true)
+    expect(fp.dlna.loads).toBe(2)
+    expect(fp.dlna.monitor).not.toBeNull()
+  })
+
+  it('closes a held background cast before taking the plugin', async () => {
+    const { currentCastTask } = await import('./state')
+    const closeTask = vi.fn(async () => undefined)
+    currentCastTask.value = { pageSource: 0, params: {}, deviceUdn: 'u', deviceName: 'n', closeTask, stopTask: () => undefined }
+    await useCastController('task', createTestCastHost().host).loadCastPlugin()
+    expect(closeTask).toHaveBeenCalledOnce()
+  })
+})
+
+describe('start-position seek', () => {
+  it('seeks at +500 and +1800 ms; a report near the target first makes the second unneeded', async () => {
+    fp.dlna.script.positionSilent = true
+    const a = await casting(125)
+    await tick(2000)
+    expect(fp.dlna.callsOf('seek').map((c) => [c.args[0], c.at - a.connectedAt])).toEqual([
+      [125, 500],
+      [125, 1800],
+    ])
+
+    resetCastState()
+    fp = createFakePlatform()
+    installPlatform(fp)
+    fp.dlna.script.positionSilent = true
+    const b = await casting(125)
+    await tick(600)
+    for (const p of [0, 1, 2]) monitor({ code: 7, result: p })
+    expect(b.media.castCurrentPlayTime).toBe(125)
+    monitor({ code: 7, result: 124 })
+    expect(b.media.castCurrentPlayTime).toBe(124)
+    expect(b.ctl.state.pendingCastStartSeekTarget).toBe(0)
+    await tick(2000)
+    expect(fp.dlna.callsOf('seek')).toHaveLength(1)
+  })
+
+  it('uses any report once 5000 ms have passed, and sends no seek from 0', async () => {
+    fp.dlna.script.positionSilent = true
+    fp.dlna.script.seekRefuses = false
+    const a = await casting(125)
+    fp.dlna.script.throws.seek = new Error('renderer busy')
+    await tick(5001)
+    monitor({ code: 7, result: 3 })
+    expect(a.media.castCurrentPlayTime).toBe(3)
+    // The thrown seeks were logged on the task page, after their cast event.
+    expect(a.eventsOf('cast_position_sync_failed').map((e) => e.fields)).toEqual([
+      { position: 125, error: 'renderer busy' },
+      { position: 125, error: 'renderer busy' },
+    ])
+
+    resetCastState()
+    fp = createFakePlatform()
+    installPlatform(fp)
+    await casting(0)
+    await tick(3000)
+    expect(fp.dlna.callsOf('seek')).toEqual([])
+  })
+})
+
+describe('listen loop and estimate', () => {
+  it('with no position answers advances whole seconds from "PLAYING" and keeps the fraction', async () => {
+    fp.dlna.script.positionSilent = true
+    fp.dlna.script.answerDelayMs = 300
+    const a = await casting(50)
+    // The first tick asked at once; "PLAYING" came 300 ms later and started the clock.
+    expect(a.callsOf('startCastClock')).toHaveLength(0)
+    await tick(300)
+    expect(a.media.playingStatus).toBe(1)
+    expect(a.callsOf('startCastClock')).toHaveLength(1)
+    // Ticks every second from the connection: the fourth comes 3.7 s after "PLAYING".
+    await tick(3699)
+    expect(a.media.castCurrentPlayTime).toBe(52)
+    await tick(1)
+    expect(a.media.castCurrentPlayTime).toBe(53)
+    expect(a.media.currTimeSecond).toBe(53)
+    await tick(1000)
+    expect(a.media.castCurrentPlayTime).toBe(54)
+    expect(a.media.maxPlayedPosition).toBe(54)
+    expect(a.media.sliderValue).toBeCloseTo(9)
+  })
+
+  it('ignores a "STOPPED" within the switch guard before any state report', async () => {
+    fp.dlna.script.silent = true
+    const a = await casting(0)
+    monitor({ code: 1, result: 'STOPPED' })
+    expect(a.eventsOf('cast_stopped_ignored_during_switch')).toHaveLength(1)
+    expect(a.media.isCasting).toBe(true)
+    expect(a.callsOf('pauseLocalPlaybackAfterCastExit')).toEqual([])
+  })
+
+  it('goes on ticking when the queries throw, and logs the run once', async () => {
+    const a = await casting(0)
+    await tick(1000)
+    fp.dlna.script.throws.getTransportState = new Error('relay gone')
+    const before = fp.dlna.callsOf('getTransportState').length
+    await tick(5000)
+    expect(fp.dlna.callsOf('getTransportState').length - before).toBe(5)
+    expect(a.events.filter((e) => e.kind === 'log')).toHaveLength(1)
+    // The heartbeat reports on, unforced.
+    expect(a.callsOf('syncProgress').filter((c) => c.args[1] === 'cast-heartbeat').length).toBeGreaterThanOrEqual(5)
+  })
+
+  it('drops every callback without a session, and during the manual-stop guard', async () => {
+    const a = await casting(0)
+    a.ctl.startManualStopGuard()
+    monitor({ code: 7, result: 77 })
+    expect(a.media.castCurrentPlayTime).not.toBe(77)
+    await tick(1500)
+    a.ctl.clearCastSession()
+    monitor({ code: 7, result: 77 })
+    expect(a.media.castCurrentPlayTime).not.toBe(77)
+  })
+})
+
+describe('the view values', () => {
+  it('names the connected device as text, and shows the TV time against the length', async () => {
+    fp.dlna.script.positionSilent = true
+    const a = await casting(125)
+    expect(a.ctl.currentCastDeviceName.value).toBe('客厅电视')
+    expect(a.ctl.currentPlayDurationFormat.value).toBe('02:05')
+    expect(a.ctl.videoDurationFormat.value).toBe('10:00')
+    expect(a.ctl.castProgressStyle.value.width).toMatch(/^20\.83/)
+    a.media.sliderValue = Number.NaN
+    expect(a.ctl.castProgressStyle.value).toEqual({ width: '0%' })
+    a.media.sliderValue = 140
+    expect(a.ctl.castProgressStyle.value).toEqual({ width: '100%' })
+  })
+})

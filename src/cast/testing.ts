@@ -1,0 +1,100 @@
+import { reactive } from 'vue'
+import type { DlnaCastDevice } from '@/platform'
+import type { CastController, CastHost, CastMedia } from './controller'
+import type { CastEvents } from './events'
+
+// A page for the cast controller's tests: the player core's fields, a watch clock, and a
+// record of every report, page call and event, in order.
+
+export interface HostCall {
+  name: string
+  args: unknown[]
+}
+
+export interface RecordedEvent {
+  kind: 'cast' | 'user' | 'modal' | 'error' | 'stage' | 'log'
+  name: string
+  fields: Record<string, unknown>
+}
+
+export function createTestCastHost(media: Partial<CastMedia> = {}) {
+  const m = reactive<CastMedia>({
+    videoDuration: 600,
+    currTimeSecond: 0,
+    lastPosition: 0,
+    sliderValue: 0,
+    maxPlayedPosition: 0,
+    isCasting: false,
+    castPopupVisible: false,
+    castCurrentPlayTime: 0,
+    playingStatus: 0,
+    connectingDeviceID: '',
+    ...media,
+  })
+  const calls: HostCall[] = []
+  const events: RecordedEvent[] = []
+  const clock = { running: false, since: 0, watched: 0 }
+  const call = (name: string) => (...args: unknown[]) => void calls.push({ name, args })
+  const stopClock = () => {
+    if (clock.running) clock.watched += (Date.now() - clock.since) / 1000
+    clock.running = false
+  }
+  const startClock = () => {
+    if (clock.running) return
+    clock.running = true
+    clock.since = Date.now()
+  }
+  const ev: CastEvents = {
+    castEvent: (name, fields) => void events.push({ kind: 'cast', name, fields }),
+    userAction: (name, fields = {}) => void events.push({ kind: 'user', name, fields }),
+    modalAction: (name, action) => void events.push({ kind: 'modal', name, fields: { action } }),
+    castError: (error, opts) => void events.push({ kind: 'error', name: opts.event, fields: { ...opts, error } }),
+    resumeStage: (stage, fields = {}) => void events.push({ kind: 'stage', name: stage, fields }),
+    log: (value) => void events.push({ kind: 'log', name: String(value), fields: { value } }),
+    resource: () => ({ resourceName: '小猪佩奇', resourceUrl: 'http://127.0.0.1/media/video/main.mp4' }),
+    page: () => ({ page: 'pages/video/videoV2' }),
+  }
+  const host: CastHost = {
+    media: m,
+    events: ev,
+    startCastClock: () => {
+      calls.push({ name: 'startCastClock', args: [] })
+      stopClock()
+      startClock()
+    },
+    pauseCastDurationTracking: (p) => {
+      calls.push({ name: 'pauseCastDurationTracking', args: [p] })
+      stopClock()
+    },
+    resumeCastDurationTrackingFromPosition: (p) => {
+      calls.push({ name: 'resumeCastDurationTrackingFromPosition', args: [p] })
+      startClock()
+    },
+    durationSeconds: () => Math.floor(clock.watched + (clock.running ? (Date.now() - clock.since) / 1000 : 0)),
+    videoPause: call('videoPause'),
+    pauseLocalPlaybackAfterCastExit: call('pauseLocalPlaybackAfterCastExit'),
+    clearLocalPlayerRestoreState: call('clearLocalPlayerRestoreState'),
+    syncSnapshot: call('syncSnapshot'),
+    syncProgress: call('syncProgress'),
+    complete: call('complete'),
+    finishAndLeave: call('finishAndLeave'),
+    leavePage: call('leavePage'),
+  }
+  return {
+    host,
+    media: m,
+    calls,
+    events,
+    clock,
+    callsOf: (name: string) => calls.filter((c) => c.name === name),
+    eventsOf: (name: string) => events.filter((e) => e.name === name),
+  }
+}
+
+/** The session steps of a connection that succeeded at the start position. */
+export function enterCast(ctl: CastController, device: DlnaCastDevice, start: number): void {
+  ctl.state.castDeviceList = [{ udn: device.udn, name: device.name }]
+  ctl.enterConnectedCast(device, start)
+  ctl.startCastListen()
+  ctl.syncCastStartPosition(start)
+}
