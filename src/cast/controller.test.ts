@@ -182,3 +182,198 @@ describe('the view values', () => {
     expect(a.ctl.castProgressStyle.value).toEqual({ width: '100%' })
   })
 })
+
+describe('the stop position', () => {
+  it.each([
+    // held, reported, length → position
+    [596, 10, 600, 596],
+    [300, 310, 600, 310],
+    [300, -1, 600, 300],
+    [300, 0, 600, 300],
+    [0, 42, 600, 42],
+    [0, -1, 600, 0],
+    [597, 599, 600, 599],
+  ])('held %d, reported %d of %d → %d', (held, reported, length, expected) => {
+    const page = createTestCastHost({ videoDuration: length, castCurrentPlayTime: held })
+    expect(useCastController('task', page.host).resolveCastStopPlaybackPosition(reported)).toBe(expected)
+  })
+})
+
+describe('the TV stops', () => {
+  it('before the end: the local player paused there, one forced report, the cast over', async () => {
+    fp.dlna.script.positionSilent = true
+    const a = await casting(500)
+    await tick(5000)
+    monitor({ code: 7, result: 590 })
+    monitor({ code: 1, result: 'STOPPED' })
+    expect(a.callsOf('pauseLocalPlaybackAfterCastExit')).toEqual([{ name: 'pauseLocalPlaybackAfterCastExit', args: [590] }])
+    expect(a.callsOf('syncProgress').filter((c) => c.args[0] === true)).toEqual([
+      { name: 'syncProgress', args: [true, 'cast-disconnected-estimated'] },
+    ])
+    expect(a.media).toMatchObject({ isCasting: false, playingStatus: 3, connectingDeviceID: '', maxPlayedPosition: 590 })
+    expect(a.eventsOf('cast_resumed_local_playback')).toHaveLength(1)
+    expect(a.callsOf('complete')).toEqual([])
+    const asked = fp.dlna.callsOf('getTransportState').length
+    await tick(3000)
+    expect(fp.dlna.callsOf('getTransportState').length).toBe(asked)
+  })
+
+  it('within 5 s of the end: the completion once, no stop sent', async () => {
+    fp.dlna.script.positionSilent = true
+    const a = await casting(500)
+    await tick(5000)
+    monitor({ code: 7, result: 596 })
+    monitor({ code: 1, result: 'STOPPED' })
+    monitor({ code: 1, result: 'STOPPED' })
+    expect(a.callsOf('complete')).toHaveLength(1)
+    expect(fp.dlna.callsOf('stopVideo')).toEqual([])
+    expect(a.media).toMatchObject({ isCasting: false, castCurrentPlayTime: 600, maxPlayedPosition: 600, sliderValue: 100 })
+    expect(a.callsOf('syncSnapshot').at(-1)?.args).toEqual([true, 'cast-end'])
+    expect(a.callsOf('pauseLocalPlaybackAfterCastExit')).toEqual([])
+  })
+
+  it('pauses on the TV pass to the page once per pause; "PLAYING" re-arms it', async () => {
+    const a = await casting(0)
+    await tick(1000)
+    fp.dlna.tvPause()
+    await tick(3000)
+    expect(a.media.playingStatus).toBe(2)
+    expect(a.callsOf('videoPause')).toHaveLength(1)
+    expect(a.callsOf('syncSnapshot').filter((c) => c.args[1] === 'cast-pause')).toHaveLength(1)
+    expect(a.clock.running).toBe(false)
+    fp.dlna.tvResume()
+    await tick(1000)
+    expect(a.clock.running).toBe(true)
+    fp.dlna.tvPause()
+    await tick(1000)
+    expect(a.callsOf('videoPause')).toHaveLength(2)
+  })
+})
+
+describe('ending by hand', () => {
+  it('asks the state, stops 500 ms later, and returns to the local player paused there', async () => {
+    fp.dlna.script.positionSilent = true
+    const a = await casting(590, { flavour: 'library' })
+    await tick(5000)
+    monitor({ code: 7, result: 598 })
+    const asked = fp.dlna.callsOf('getTransportState').length
+    const ending = a.ctl.endCast()
+    await tick(0)
+    expect(fp.loading.shown).toBe(true)
+    expect(fp.dlna.callsOf('getTransportState')).toHaveLength(asked + 1)
+    const askedAt = Date.now()
+    await tick(500)
+    await ending
+    expect(fp.dlna.callsOf('stopVideo')[0].at - askedAt).toBeGreaterThanOrEqual(500)
+    expect(a.callsOf('pauseLocalPlaybackAfterCastExit')).toEqual([{ name: 'pauseLocalPlaybackAfterCastExit', args: [598] }])
+    expect(fp.loading.shown).toBe(false)
+    // The TV's own stop report within the guard is dropped: no second return, no end of play.
+    monitor({ code: 1, result: 'STOPPED' })
+    expect(a.callsOf('pauseLocalPlaybackAfterCastExit')).toHaveLength(1)
+    expect(a.callsOf('complete')).toEqual([])
+    expect(a.eventsOf('end-cast-resume-after-stop')[0].fields).toEqual({ currentPosition: 598 })
+  })
+
+  it('a second end while one runs is skipped; a throwing stop still returns to the local player', async () => {
+    fp.dlna.script.positionSilent = true
+    fp.dlna.script.throws.stopVideo = new Error('renderer gone')
+    const a = await casting(100)
+    const first = a.ctl.endCast(false)
+    await a.ctl.endCast(false)
+    expect(a.eventsOf('end-cast-skipped-busy')).toMatchObject([{ fields: { isBack: false } }])
+    await tick(500)
+    await first
+    expect(a.eventsOf('cast_stop_failed')).toMatchObject([{ fields: { stage: 'end-cast-stop', confirmAction: 'pause-local' } }])
+    expect(a.callsOf('pauseLocalPlaybackAfterCastExit')).toHaveLength(1)
+    expect(a.ctl.state.isEndingCast).toBe(false)
+  })
+
+  it('a throwing state query neither stops the end nor leaves the monitor muted', async () => {
+    const a = await casting(100)
+    fp.dlna.script.throws.getTransportState = new Error('busy')
+    const ending = a.ctl.endCast(false)
+    await tick(500)
+    await ending
+    expect(fp.dlna.callsOf('stopVideo')).toHaveLength(1)
+    expect(a.ctl.state.isEndingCast).toBe(false)
+  })
+
+  it('task page on the way back: the TV position even when lower, then the page finishes and leaves', async () => {
+    fp.dlna.script.positionSilent = true
+    const a = await casting(300, { media: { maxPlayedPosition: 450 } })
+    await tick(5000)
+    monitor({ code: 7, result: 310 })
+    fp.modalAnswers.push({ confirm: false, cancel: true })
+    await a.ctl.goBackFromCast()
+    expect(a.media.isCasting).toBe(true)
+    expect(a.eventsOf('cast_exit')).toMatchObject([{ kind: 'modal', fields: { action: 'cancel' } }])
+    expect(a.ctl.onBackPress()).toBe(true)
+    await tick(500)
+    expect(a.eventsOf('cast_exit')[1]).toMatchObject({ fields: { action: 'confirm' } })
+    expect(fp.dlna.callsOf('stopVideo')).toHaveLength(1)
+    expect(a.media.maxPlayedPosition).toBe(310)
+    expect(a.callsOf('finishAndLeave')).toHaveLength(1)
+    expect(a.callsOf('pauseLocalPlaybackAfterCastExit')).toEqual([])
+    expect(fp.modals.map((m) => m.content)).toEqual(['当前正在投屏，是否确认退出？', '当前正在投屏，是否确认退出？'])
+  })
+
+  it('library page: the exit confirmed ends the cast, then leaves', async () => {
+    const a = await casting(10, { flavour: 'library' })
+    const going = a.ctl.goBackFromCast()
+    await tick(500)
+    await going
+    expect(a.events.filter((e) => e.kind === 'user').map((e) => e.name)).toEqual([
+      'cast_exit_confirmation_requested',
+      'cast_exit_confirmed',
+      'cast_end_requested',
+    ])
+    expect(a.calls.map((c) => c.name).slice(-2)).toEqual(['pauseLocalPlaybackAfterCastExit', 'leavePage'])
+  })
+})
+
+describe('errors', () => {
+  it('one modal at a time, a key not again within 5000 ms; a seek error keeps the cast from 0', async () => {
+    fp.holdModals = true
+    const a = await casting(125)
+    monitor({ code: 9, result: 'seek error' })
+    monitor({ code: 9, result: 'seek error' })
+    expect(fp.modals.map((m) => m.content)).toEqual(['当前投屏设备或渠道不支持定位，将从头开始播放'])
+    expect(a.media).toMatchObject({ castCurrentPlayTime: 0, currTimeSecond: 0, sliderValue: 0, isCasting: true })
+    fp.closeModal()
+    await tick(0)
+    monitor({ code: 9, result: 'seek error' })
+    expect(fp.modals).toHaveLength(1)
+    await tick(5000)
+    monitor({ code: 9, result: 'seek error' })
+    expect(fp.modals).toHaveLength(2)
+    fp.closeModal()
+    await tick(0)
+    expect(a.media.isCasting).toBe(true)
+    expect(fp.dlna.callsOf('stopVideo')).toEqual([])
+    expect(a.eventsOf('cast_error_modal_shown').map((e) => e.fields.key)).toEqual(['cast-runtime-seek error', 'cast-runtime-seek error'])
+  })
+
+  it('"play error" confirmed ends the cast', async () => {
+    const a = await casting(40)
+    monitor({ code: 9, result: 'play error' })
+    expect(fp.modals.at(-1)?.content).toBe('电视端播放失败，请尝试重新投屏或更换设备。')
+    await tick(500)
+    expect(fp.dlna.callsOf('stopVideo')).toHaveLength(1)
+    expect(a.media.isCasting).toBe(false)
+    expect(a.eventsOf('cast_runtime_error')[0].fields).toMatchObject({ stage: 'play-monitor', confirmAction: 'end-cast' })
+  })
+
+  it('ten ignorable position errors: two records and no modal; the estimate carries the position', async () => {
+    fp.dlna.script.positionSilent = true
+    const a = await casting(0)
+    await tick(1000)
+    for (let i = 0; i < 10; i++) monitor({ code: 9, result: 'getPositionInfo error' })
+    monitor({ code: 7, result: 12 })
+    const records = a.eventsOf('cast_runtime_error').map((e) => e.fields)
+    expect(records).toMatchObject([
+      { stage: 'play-monitor-get-position-first', ignored: true, consecutiveCount: 1 },
+      { stage: 'play-monitor-get-position-last', ignored: true, consecutiveCount: 10, reason: 'position-recovered' },
+    ])
+    expect(fp.modals).toEqual([])
+  })
+})
