@@ -38,6 +38,11 @@ export interface CastMedia {
   castCurrentPlayTime: number
   playingStatus: unknown
   connectingDeviceID: unknown
+  /** The local player has said it can play (the cast button shows only then). */
+  isVideoPlayable: boolean
+  /** Local playback paused for the device popup, at this position. */
+  isCastPopupPausePending: boolean
+  castPopupPausePosition: number
 }
 
 /** What the controller calls on its page. */
@@ -67,6 +72,16 @@ export interface CastHost {
   finishAndLeave(): void
   /** Goes back one page. */
   leavePage(): void
+  /** Stops local playback and detaches the player; the cast start position. */
+  pauseLocalPlaybackForCastStart(): number
+  /** Resumes local playback there when it was playing before the popup, else shows it paused. */
+  restoreLocalPlaybackAfterPopupClosed(position: number): void
+  getCastPopupPauseRestorePosition(): number
+  clearCastPopupPauseState(): void
+  /** Pauses the local player's context (a cast took over). */
+  pauseLocalPlayerContext(): void
+  /** The resource's main video address, what the TV is sent. */
+  resourceDataUrl(): string
 }
 
 export const CastPlayingStatus = { none: 0, playing: 1, paused: 2, over: 3 } as const
@@ -735,6 +750,7 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
   return {
     state: c,
     media: m,
+    host,
     flavour,
     bg,
     // view

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { DlnaCastDevice } from '@/platform'
 import type { CastController, CastHost, CastMedia } from './controller'
 import type { CastEvents } from './events'
+import { getCastStartPosition } from './popup'
+import { getSafePlaybackPosition } from '@/video/position'
 
 // A page for the cast controller's tests: the player core's fields, a watch clock, and a
 // record of every report, page call and event, in order.
@@ -29,11 +31,16 @@ export function createTestCastHost(media: Partial<CastMedia> = {}) {
     castCurrentPlayTime: 0,
     playingStatus: 0,
     connectingDeviceID: '',
+    isVideoPlayable: true,
+    isCastPopupPausePending: false,
+    castPopupPausePosition: 0,
     ...media,
   })
   const calls: HostCall[] = []
   const events: RecordedEvent[] = []
   const clock = { running: false, since: 0, watched: 0 }
+  /** The local player: playing or not, and whether it played before the popup. */
+  const local = { playing: true, wasPlaying: false }
   const call = (name: string) => (...args: unknown[]) => void calls.push({ name, args })
   const stopClock = () => {
     if (clock.running) clock.watched += (Date.now() - clock.since) / 1000
@@ -79,6 +86,27 @@ export function createTestCastHost(media: Partial<CastMedia> = {}) {
     complete: call('complete'),
     finishAndLeave: call('finishAndLeave'),
     leavePage: call('leavePage'),
+    pauseLocalPlaybackForCastStart: () => {
+      calls.push({ name: 'pauseLocalPlaybackForCastStart', args: [] })
+      local.wasPlaying = local.playing
+      local.playing = false
+      return getCastStartPosition(m)
+    },
+    restoreLocalPlaybackAfterPopupClosed: (p) => {
+      calls.push({ name: 'restoreLocalPlaybackAfterPopupClosed', args: [p] })
+      m.isCastPopupPausePending = false
+      m.castPopupPausePosition = 0
+      local.playing = local.wasPlaying
+      m.currTimeSecond = p
+    },
+    getCastPopupPauseRestorePosition: () =>
+      getSafePlaybackPosition([m.castPopupPausePosition, m.currTimeSecond, m.lastPosition], m.videoDuration),
+    clearCastPopupPauseState: () => {
+      m.isCastPopupPausePending = false
+      m.castPopupPausePosition = 0
+    },
+    pauseLocalPlayerContext: call('pauseLocalPlayerContext'),
+    resourceDataUrl: () => 'http://127.0.0.1/media/video/main.mp4',
   }
   return {
     host,
@@ -86,6 +114,7 @@ export function createTestCastHost(media: Partial<CastMedia> = {}) {
     calls,
     events,
     clock,
+    local,
     callsOf: (name: string) => calls.filter((c) => c.name === name),
     eventsOf: (name: string) => events.filter((e) => e.name === name),
   }

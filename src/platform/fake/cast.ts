@@ -133,7 +133,7 @@ export function createFakeCast(overrides: Partial<FakeCastScript> = {}): FakeCas
     },
     startSearch(cb: (e: DlnaSearchEvent) => void) {
       record('startSearch', [])
-      const reports = script.searchReports.map((list) => list.map((d) => ({ ...d })))
+      const reports = script.searchReports.map((list) => (Array.isArray(list) ? list.map((d) => ({ ...d })) : list))
       cb({ code: 0 })
       reports.forEach((list, i) => later(() => cb({ code: 1, result: list }), script.searchStepMs * (i + 1)))
       if (script.searchEnds) later(() => cb({ code: 2 }), script.searchStepMs * (reports.length + 1))
