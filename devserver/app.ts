@@ -270,7 +270,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (inner !== undefined) req.url = inner
     if (isAsrSocketPath(req.url)) part.asr.handleUpgrade(req, socket, head)
     // The TV relay answers its own upgrades.
-    else if (!isCastRelayPath(req.url)) socket.destroy()
+    else if (inner !== undefined || !isCastRelayPath(req.url)) socket.destroy()
   })
   if (opts.testEnv ?? profile === 'prod') {
     const uploadDir = opts.uploadDir ? join(opts.uploadDir, 'test-env') : undefined
