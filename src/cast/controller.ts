@@ -82,6 +82,8 @@ export interface CastHost {
   pauseLocalPlayerContext(): void
   /** The resource's main video address, what the TV is sent. */
   resourceDataUrl(): string
+  /** Credits seconds the TV played while the page was hidden to the watched time. */
+  addWatchedSeconds(seconds: number): void
 }
 
 export const CastPlayingStatus = { none: 0, playing: 1, paused: 2, over: 3 } as const
@@ -126,14 +128,16 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
     isResolvingPendingCastBackgroundBeforeEnd: false,
     backgroundCastBasePosition: 0,
     castBackgroundStartedAt: 0,
+    backgroundCastFallbackPositionOnShow: 0,
+    backgroundCastFallbackFrozenAt: 0,
   })
   let castListenTimer: ReturnType<typeof setInterval> | undefined
   let castSwitchGuardTimer: ReturnType<typeof setTimeout> | undefined
   let manualStopGuardTimer: ReturnType<typeof setTimeout> | undefined
   let castStartSeekRetryTimers: Array<ReturnType<typeof setTimeout>> = []
   let listenQueryFailing = false
+  // The app in the background (./background.ts fills these in; without it nothing is pending).
   const bg = {
-    /** Part of the app in the background; set by the background estimate when it is built. */
     handleCastResumeProbeCallback: (_e: DlnaPlayMonitorEvent): void => undefined,
     clearCastResumeProbeState: (): void => undefined,
     getAssumedDisconnectedCastPlaybackPosition: (): number => getEstimatedCastPlaybackPosition(-1),

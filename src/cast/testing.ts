@@ -39,6 +39,7 @@ export function createTestCastHost(media: Partial<CastMedia> = {}) {
   const calls: HostCall[] = []
   const events: RecordedEvent[] = []
   const clock = { running: false, since: 0, watched: 0 }
+  const hooks: { commit?: (position: number) => void } = {}
   /** The local player: playing or not, and whether it played before the popup. */
   const local = { playing: true, wasPlaying: false }
   const call = (name: string) => (...args: unknown[]) => void calls.push({ name, args })
@@ -69,12 +70,15 @@ export function createTestCastHost(media: Partial<CastMedia> = {}) {
       stopClock()
       startClock()
     },
+    // As the player core does: a pending background estimate is committed first.
     pauseCastDurationTracking: (p) => {
       calls.push({ name: 'pauseCastDurationTracking', args: [p] })
+      hooks.commit?.(p)
       stopClock()
     },
     resumeCastDurationTrackingFromPosition: (p) => {
       calls.push({ name: 'resumeCastDurationTrackingFromPosition', args: [p] })
+      hooks.commit?.(p)
       startClock()
     },
     durationSeconds: () => Math.floor(clock.watched + (clock.running ? (Date.now() - clock.since) / 1000 : 0)),
@@ -107,6 +111,10 @@ export function createTestCastHost(media: Partial<CastMedia> = {}) {
     },
     pauseLocalPlayerContext: call('pauseLocalPlayerContext'),
     resourceDataUrl: () => 'http://127.0.0.1/media/video/main.mp4',
+    addWatchedSeconds: (n) => {
+      calls.push({ name: 'addWatchedSeconds', args: [n] })
+      clock.watched += n
+    },
   }
   return {
     host,
@@ -115,6 +123,7 @@ export function createTestCastHost(media: Partial<CastMedia> = {}) {
     events,
     clock,
     local,
+    hooks,
     callsOf: (name: string) => calls.filter((c) => c.name === name),
     eventsOf: (name: string) => events.filter((e) => e.name === name),
   }
