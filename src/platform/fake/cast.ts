@@ -160,8 +160,9 @@ export function createFakeCast(overrides: Partial<FakeCastScript> = {}): FakeCas
     getPositionInfo() {
       record('getPositionInfo', [])
       if (script.silent || script.positionSilent) return
-      if (script.positionErrors > 0) {
-        script.positionErrors--
+      if (script.positionErrors > 0 || state === 'NO_MEDIA_PRESENT') {
+        // A renderer with nothing loaded has no position to give.
+        script.positionErrors = Math.max(0, script.positionErrors - 1)
         later(() => tell({ code: 9, result: 'getPositionInfo error' }))
         return
       }
