@@ -22,3 +22,17 @@ import { createFakeAudioPlayer, createFakeShare } from '@/platform/fake'
 
 const w = window as unknown as Record<string, unknown>
 w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm, audioCache, fakes: { createFakeAudioPlayer, createFakeShare } }
+import { createFakeCast, type FakeCastScript } from '@/platform/fake/cast'
+import * as castState from '@/cast/state'
+
+const w = window as unknown as Record<string, unknown>
+w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm, audioCache, castState }
+
+// A test that sets `__tiravoFakeCast` (a script of the fake `cast` kind) before the app starts
+// casts to a scripted renderer on the page clock instead of the stand-in's TV pages.
+const fakeCast = w.__tiravoFakeCast as Partial<FakeCastScript> | undefined
+if (fakeCast) {
+  const fake = createFakeCast(fakeCast)
+  platform.cast = fake.service
+  w.__fakeCast = fake
+}
