@@ -1,22 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { FAKE_TV } from '@/platform/fake/cast'
 import { useCastBackground } from './background'
 import { useCastController, type CastFlavour, type CastMedia } from './controller'
-import { resetCastState } from './state'
-import { createTestCastHost, enterCast } from './testing'
+import { createTestCastHost, enterCast, endCastTest, startCastTest } from './testing'
 
 let fp: FakePlatform
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00+08:00') })
-  fp = createFakePlatform()
-  installPlatform(fp)
+  fp = startCastTest()
 })
-afterEach(() => {
-  resetCastState()
-  vi.useRealTimers()
-})
+afterEach(endCastTest)
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 

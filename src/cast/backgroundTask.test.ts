@@ -1,22 +1,17 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { FAKE_TV } from '@/platform/fake/cast'
 import { createBackgroundCastTask, type BackgroundCastTaskDeps, type BackgroundCastTaskOptions } from './backgroundTask'
-import { currentCastTask, resetCastState } from './state'
+import { currentCastTask } from './state'
+import { endCastTest, startCastTest } from './testing'
 
 let fp: FakePlatform
 beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00+08:00') })
-  fp = createFakePlatform()
-  installPlatform(fp)
+  fp = startCastTest()
   await tvPlaying(100)
 })
-afterEach(() => {
-  resetCastState()
-  vi.useRealTimers()
-})
+afterEach(endCastTest)
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 

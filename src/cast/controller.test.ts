@@ -1,24 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { FAKE_TV } from '@/platform/fake/cast'
 import { useCastController, type CastFlavour, type CastMedia } from './controller'
-import { resetCastState } from './state'
-import { createTestCastHost, enterCast } from './testing'
+import { createTestCastHost, enterCast, endCastTest, startCastTest } from './testing'
 
-const T0 = new Date('2026-03-02T10:00:00+08:00').getTime()
 const MEDIA = 'http://127.0.0.1/media/video/main.mp4'
 
 let fp: FakePlatform
 beforeEach(() => {
-  vi.useFakeTimers({ now: T0 })
-  fp = createFakePlatform()
-  installPlatform(fp)
+  fp = startCastTest()
 })
-afterEach(() => {
-  resetCastState()
-  vi.useRealTimers()
-})
+afterEach(endCastTest)
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
@@ -75,9 +67,8 @@ describe('start-position seek', () => {
       [125, 1800],
     ])
 
-    resetCastState()
-    fp = createFakePlatform()
-    installPlatform(fp)
+    endCastTest()
+    fp = startCastTest()
     fp.dlna.script.positionSilent = true
     const b = await casting(125)
     await tick(600)
@@ -104,9 +95,8 @@ describe('start-position seek', () => {
       { position: 125, error: 'renderer busy' },
     ])
 
-    resetCastState()
-    fp = createFakePlatform()
-    installPlatform(fp)
+    endCastTest()
+    fp = startCastTest()
     await casting(0)
     await tick(3000)
     expect(fp.dlna.callsOf('seek')).toEqual([])

@@ -1,16 +1,9 @@
 // The cast controller's diagnostic events, named without the page prefix; the page's own
 // event functions give them their prefix and form.
 
-export interface CastErrorOptions {
-  event: string
-  stage: string
-  ignored?: boolean
-  confirmAction?: string
-  modalKey?: string
-  deviceUdn?: string
-  deviceName?: string
-  [extra: string]: unknown
-}
+import type { CastErrorOptions } from '@/video/diagnostics'
+
+export type { CastErrorOptions }
 
 export interface CastEvents {
   /** A cast event: an object event on either page. */

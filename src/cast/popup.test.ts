@@ -1,22 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { FAKE_TV, FAKE_TV_2 } from '@/platform/fake/cast'
 import { useCastController, type CastFlavour, type CastMedia } from './controller'
 import { getCastStartPosition, getSliderPlaybackPosition, useCastPopup } from './popup'
-import { getCachedCastDevices, resetCastState, setCachedCastDevices } from './state'
-import { createTestCastHost } from './testing'
+import { getCachedCastDevices, setCachedCastDevices } from './state'
+import { createTestCastHost, endCastTest, startCastTest } from './testing'
 
 let fp: FakePlatform
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00+08:00') })
-  fp = createFakePlatform()
-  installPlatform(fp)
+  fp = startCastTest()
 })
-afterEach(() => {
-  resetCastState()
-  vi.useRealTimers()
-})
+afterEach(endCastTest)
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 

@@ -1,9 +1,26 @@
+import { vi } from 'vitest'
 import { reactive } from 'vue'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { DlnaCastDevice } from '@/platform'
 import type { CastController, CastHost, CastMedia } from './controller'
 import type { CastEvents } from './events'
 import { getCastStartPosition } from './popup'
 import { getSafePlaybackPosition } from '@/video/position'
+import { resetCastState } from './state'
+
+/** A fresh app run for one test: fake timers on a fixed day, the fake platform installed. */
+export function startCastTest(): FakePlatform {
+  vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00+08:00') })
+  const fp = createFakePlatform()
+  installPlatform(fp)
+  return fp
+}
+
+export function endCastTest(): void {
+  resetCastState()
+  vi.useRealTimers()
+}
 
 // A page for the cast controller's tests: the player core's fields, a watch clock, and a
 // record of every report, page call and event, in order.
