@@ -16,6 +16,7 @@ import * as readerVoice from '@/reading/readerVoice'
 import { readerVoiceDeps } from '@/reading/useReaderVoice'
 import * as pcm from '@/reading/pcm'
 import * as audioCache from '@/library/audioCache'
+import * as castState from '@/cast/state'
 // a test that sets `__tiravoFakeVideo` before the app starts gets scripted players
 import './fakeVideo'
 import { createFakeAudioPlayer, createFakeShare } from '@/platform/fake'
@@ -24,15 +25,8 @@ const w = window as unknown as Record<string, unknown>
 w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm, audioCache, fakes: { createFakeAudioPlayer, createFakeShare } }
 import { createFakeCast, type FakeCastScript } from '@/platform/fake/cast'
 import * as castState from '@/cast/state'
+// a test that sets `__tiravoFakeCast` before the app starts casts to a scripted renderer
+import './fakeCast'
 
 const w = window as unknown as Record<string, unknown>
 w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm, audioCache, castState }
-
-// A test that sets `__tiravoFakeCast` (a script of the fake `cast` kind) before the app starts
-// casts to a scripted renderer on the page clock instead of the stand-in's TV pages.
-const fakeCast = w.__tiravoFakeCast as Partial<FakeCastScript> | undefined
-if (fakeCast) {
-  const fake = createFakeCast(fakeCast)
-  platform.cast = fake.service
-  w.__fakeCast = fake
-}
