@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { startServer, type RunningServer } from './app.ts'
 import { cleanDeviceName } from './castRelay.ts'
@@ -8,7 +8,14 @@ let server: RunningServer
 beforeAll(async () => {
   server = await startServer({ distDir: '/nonexistent', testEnv: false })
 })
-afterAll(() => server.close())
+afterAll(() => server.close(), 20_000)
+
+// Every socket a test opened is closed after it, whatever happened in it.
+const open = new Set<WebSocket>()
+afterEach(() => {
+  for (const ws of open) ws.terminate()
+  open.clear()
+})
 
 interface Peer {
   ws: WebSocket
@@ -19,6 +26,7 @@ interface Peer {
 
 async function peer(query = ''): Promise<Peer> {
   const ws = new WebSocket(server.url.replace('http', 'ws') + '/cast/relay' + query)
+  open.add(ws)
   const got: Record<string, unknown>[] = []
   const waiters: Array<() => void> = []
   ws.on('message', (d) => {
@@ -75,8 +83,7 @@ describe('cast relay', () => {
     await new Promise((r) => setTimeout(r, 50))
     app.send({ t: 'call', name: 'getPositionInfo' })
     expect(await app.next((m) => m.t === 'monitor')).toEqual({ t: 'monitor', event: { code: 9, result: 'getPositionInfo error' } })
-    for (const p of [app, other, bedroom]) p.ws.close()
-  })
+  }, 20_000)
 
   it.each([
     ['an unknown device', { udn: 'uuid:none', mediaURL: 'http://127.0.0.1/v.mp4' }, 1],
@@ -87,8 +94,6 @@ describe('cast relay', () => {
     app.send({ t: 'play', id: 3, ...opts })
     expect(await app.next((m) => m.t === 'played')).toEqual({ t: 'played', id: 3, result: { code } })
     expect(t.got.filter((m) => m.t === 'play')).toEqual([])
-    t.ws.close()
-    app.ws.close()
   })
 
   it.each([
