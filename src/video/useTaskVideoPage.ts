@@ -17,6 +17,7 @@ import { fetchVideoProgressSyncInterval, getVideoProgressSyncInterval } from './
 import { createTaskProgress, createTaskReportState } from './taskProgress'
 import { buildStarAnimationItems, normalizeTaskEndTime, type StarAnimationItem } from './taskRules'
 import { useVideoPlayback } from './useVideoPlayback'
+import { useVideoPageCast } from '@/cast/useVideoPageCast'
 
 export const TASK_VIDEO_ROUTE = '/pages/video/videoV2'
 export const TASK_PLAYER_WEB_SRC = '/static/player/index.html?v=video-v2-quality'
@@ -63,6 +64,19 @@ export function useTaskVideoPage() {
     periodicReport: () => silentReport(false, 'timeupdate'),
     pauseReport: () => silentReport(true, 'video-pause'),
     isDone: () => s.completed || s.isCompleting,
+  })
+
+  const casting = useVideoPageCast('task', core, {
+    syncSnapshot: (force, reason) => progress.syncLocalTaskProgress(force, reason),
+    syncProgress: (force, reason) => silentReport(force, reason),
+    complete: () => void complete(true, false),
+    // A cast ended on the way back: nothing more is sent on leaving but this report.
+    finishAndLeave: () => {
+      s.completed = true
+      void progress.submitProgress().catch(() => undefined)
+      navigateBack().catch(logError)
+    },
+    leavePage: () => void navigateBack().catch(logError),
   })
 
   const videoTitle = computed(() => String(rec(page.resourceInfo).title ?? ''))
@@ -265,12 +279,14 @@ export function useTaskVideoPage() {
     page.options = { ...query } as Record<string, string>
     report.taskId = String(query.taskId ?? '')
     void loadResource()
+    void casting.onLoad()
   })
 
-  onShow(() => undefined)
+  onShow(() => casting.onShow())
 
   onHide(() => {
     page.isAppInBackground = true
+    casting.onHide()
     if (!s.isCasting) core.videoPause()
     progress.syncLocalTaskProgress(true, 'page-hide')
     silentReport(true, 'page-hide')
@@ -282,17 +298,21 @@ export function useTaskVideoPage() {
     keepScreenOn(false)
     core.hooks.cancelResumeTimers?.()
     core.getVideoPlayer()?.pause?.()
-    if (!s.isCasting) {
+    // A cast still running is stopped and settled, with reports of its own.
+    const wasCasting = s.isCasting
+    casting.onUnload()
+    if (!wasCasting) {
       progress.syncLocalTaskProgress(true, 'page-unload')
       silentReport(true, 'page-unload')
     }
     if (!s.completed && !s.hasFatalPlaybackError) void complete(false, true)
   })
 
-  onBackPress(() => false)
+  onBackPress(() => casting.onBackPress())
 
   return {
     core,
+    casting,
     state: s,
     report,
     page,
