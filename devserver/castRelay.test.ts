@@ -58,12 +58,14 @@ describe('cast relay', () => {
     const living = await tv('uuid:tv-a', '客厅电视')
     const app = await peer()
     const other = await peer()
-    app.send({ t: 'search', id: 1 })
+    // A long search, so the receiver below joins while it runs however busy the machine is.
+    app.send({ t: 'search', id: 1, ms: 60_000 })
     expect(await app.next((m) => m.t === 'search' && m.code === 1)).toMatchObject({ result: [{ udn: 'uuid:tv-a', name: '客厅电视' }] })
     // A receiver that joins during the search is reported with the whole list.
     const bedroom = await tv('uuid:tv-b', '卧室电视')
     expect((await app.next((m) => m.t === 'search' && m.code === 1)).result).toHaveLength(2)
-    expect(await app.next((m) => m.t === 'search' && m.code === 2)).toMatchObject({ id: 1 })
+    app.send({ t: 'search', id: 2, ms: 100 })
+    expect(await app.next((m) => m.t === 'search' && m.code === 2)).toMatchObject({ id: 2 })
 
     app.send({ t: 'play', id: 7, udn: 'uuid:tv-a', mediaURL: 'http://127.0.0.1/media/v.mp4' })
     const play = await living.next((m) => m.t === 'play')

@@ -10,7 +10,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 // casts to receiver pages ("/tv/", open it in another window or on another screen) through
 // this relay. JSON messages, led by `t`:
 //
-//   app → relay   { t: "search", id }                      a search of 2 s
+//   app → relay   { t: "search", id, ms? }                 a search of 2 s (or ms, 100 to 60000)
 //                 { t: "play", id, udn, mediaURL }         connect and play from the start
 //                 { t: "call", name, value? }              getTransportState, getPositionInfo, seek, stop
 //   relay → app   { t: "search", id, code, result? }       0 running, 1 the list so far, 2 ended
@@ -65,6 +65,11 @@ function isMediaUrl(raw: unknown): raw is string {
   } catch {
     return false
   }
+}
+
+function searchWindow(ms: unknown): number {
+  const n = Number(ms)
+  return Number.isFinite(n) ? Math.min(60_000, Math.max(100, n)) : SEARCH_MS
 }
 
 function parse(data: unknown): Record<string, unknown> | undefined {
@@ -149,7 +154,7 @@ export function registerCastRelay(app: FastifyInstance, server: Server): void {
           timer: setTimeout(() => {
             link.searches.delete(s)
             send(sock, { t: 'search', id, code: 2 })
-          }, SEARCH_MS),
+          }, searchWindow(msg.ms)),
         }
         link.searches.add(s)
       } else if (msg.t === 'play') {
