@@ -17,6 +17,8 @@ import { readerVoiceDeps } from '@/reading/useReaderVoice'
 import * as pcm from '@/reading/pcm'
 import * as audioCache from '@/library/audioCache'
 import * as castState from '@/cast/state'
+import * as castTask from '@/cast/backgroundTask'
+import { backgroundCastTaskDeps } from '@/cast/taskPageCast'
 // a test that sets `__tiravoFakeVideo` before the app starts gets scripted players
 import './fakeVideo'
 import { createFakeAudioPlayer, createFakeShare } from '@/platform/fake'
@@ -29,4 +31,4 @@ import * as castState from '@/cast/state'
 import './fakeCast'
 
 const w = window as unknown as Record<string, unknown>
-w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm, audioCache, castState }
+w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm, audioCache, castState, castTask, backgroundCastTaskDeps }

@@ -1,6 +1,10 @@
+import { markRaw } from 'vue'
 import { logError } from '@/diagnostics/log'
 import type { VideoPlayback } from '@/video/playback'
+import { nowMs } from '@/video/time'
 import { useCastBackground } from './background'
+import { createBackgroundCastTask, type BackgroundCastTask, type BackgroundCastTaskDeps, type BackgroundCastTaskOptions } from './backgroundTask'
+import { currentCastTask } from './state'
 import { useCastController, type CastFlavour, type CastHost, type CastMedia } from './controller'
 import { createCastEvents } from './events'
 import { getCastStartPosition, useCastPopup } from './popup'
@@ -19,6 +23,18 @@ export interface VideoPageCastHooks {
   /** Task page, a manual end on the way back. */
   finishAndLeave(): void
   leavePage(): void
+  /** What the page hands a background cast task and takes back from it. */
+  backgroundTask?: BackgroundTaskHooks
+}
+
+export interface BackgroundTaskHooks {
+  deps(): BackgroundCastTaskDeps
+  /** The page's own column of the task's options (ids, report state, the report in flight). */
+  options(): Partial<BackgroundCastTaskOptions>
+  /** Merges the task's report state into the page's, the larger values winning. */
+  applySyncState(task: BackgroundCastTask): void
+  /** Page-specific steps of a take-back (the task page: a completed task has no forward limit). */
+  restored?(task: BackgroundCastTask): void
 }
 
 /** The local player's side of a cast, where the playback core offers it. */
@@ -101,13 +117,108 @@ export function useVideoPageCast(flavour: CastFlavour, core: VideoPlayback, hook
   const popup = useCastPopup(cast)
   const background = useCastBackground(cast)
   core.hooks.commitPendingCastBackgroundProgress = background.commitPendingCastBackgroundProgress
+  const task = flavour === 'task'
+  const say = (line: string, data?: unknown) => core.diagnostics.console(line, data)
+  let pendingCastRestoreSyncPromise: Promise<void> | null = null
+
+  /** Hands the running cast to a background task; the page is left right after. */
+  function transferTaskToBackground(): void {
+    const bt = hooks.backgroundTask
+    const plugin = cast.state.pelnoDLNA
+    if (task) say('End状态', { isEndPlay: cast.state.isEndPlay })
+    if (!bt || !plugin || !s.isCasting || (task && cast.state.isEndPlay)) return
+    const p = cast.heldPosition()
+    if (task) events.castEvent('cast_transferred_to_background', { currentPosition: p, durationSeconds: s.duration, playingStatus: s.playingStatus })
+    core.pauseCastDurationTracking(p)
+    hooks.syncSnapshot(true, 'transfer-to-background')
+    const held = createBackgroundCastTask(
+      {
+        pageSource: task ? 0 : 1,
+        params: {},
+        pelnoDLNA: plugin,
+        videoDuration: s.videoDuration,
+        castCurrentPlayTime: p,
+        playingStatus: Number(s.playingStatus),
+        deviceUdn: String(s.connectingDeviceID || ''),
+        deviceName: cast.currentCastDeviceName.value,
+        durationBreakPoint: nowMs(),
+        duration: s.duration,
+        ...bt.options(),
+      },
+      bt.deps(),
+    )
+    // The cast is the task's now: this page neither listens to it nor stops it when it goes.
+    cast.stopCastListen()
+    cast.clearCastSession()
+    s.isCasting = false
+    s.connectingDeviceID = ''
+    currentCastTask.value = held
+  }
+
+  function trackCastRestoreSyncState(k: BackgroundCastTask): void {
+    const bt = hooks.backgroundTask
+    bt?.applySyncState(k)
+    const inFlight = [k.pendingTransferStatePromise, k.syncProgressPromise, k.progressSubmitPromise].filter((x): x is Promise<void> => !!x)
+    if (inFlight.length === 0) return
+    say(task ? '[投屏] 恢复前台，等待后台任务进度同步完成' : '[投屏] 恢复前台，等待后台学习记录同步完成')
+    const held: Promise<void> = Promise.allSettled(inFlight)
+      .then(() => bt?.applySyncState(k))
+      .finally(() => {
+        if (pendingCastRestoreSyncPromise === held) pendingCastRestoreSyncPromise = null
+      })
+    pendingCastRestoreSyncPromise = held
+  }
+
+  /** Takes the held background cast back (a page opened with source "cast"). */
+  function loadCastData(): boolean {
+    const k = currentCastTask.value as BackgroundCastTask | null
+    if (!k || typeof (k as Partial<BackgroundCastTask>).listen !== 'function') return false
+    if (task) say('从后台任务恢复投屏数据:', { videoDuration: k.videoDuration, castCurrentPlayTime: k.castCurrentPlayTime, playingStatus: k.playingStatus })
+    cast.state.pelnoDLNA = markRaw(k.pelnoDLNA)
+    cast.beginCastSession()
+    if (task) events.castEvent('cast_restored_from_background', { currentPosition: k.castCurrentPlayTime, playingStatus: k.playingStatus, durationSeconds: k.duration || 0 })
+    s.videoDuration = k.videoDuration
+    hooks.backgroundTask?.restored?.(k)
+    s.castCurrentPlayTime = core.getSafePlaybackPosition([k.castCurrentPlayTime, s.currTimeSecond, s.lastPosition])
+    s.playingStatus = k.playingStatus
+    s.connectingDeviceID = k.deviceUdn
+    s.duration = k.duration || 0
+    hooks.backgroundTask?.applySyncState(k)
+    cast.state.pendingCastBackgroundProgress = false
+    cast.state.backgroundCastBasePosition = s.castCurrentPlayTime
+    cast.state.castBackgroundStartedAt = 0
+    if (task) s.isVideoPlayable = true
+    if (s.videoDuration > 0) {
+      core.setSlider(s.castCurrentPlayTime)
+      s.currTimeSecond = s.castCurrentPlayTime
+    }
+    s.isPlaying = k.playingStatus === 1
+    if (s.isPlaying) s.durationBreakPoint = nowMs()
+    cast.startCastListen()
+    core.syncVideoContext().pause()
+    local.clearLocalPlayerRestoreState?.()
+    s.isCasting = true
+    if (!task) hooks.syncSnapshot(true, 'cast-restored')
+    trackCastRestoreSyncState(k)
+    k.stopTask()
+    // From now on the TV reports to this page.
+    k.pelnoDLNA.setPlayMonitor(cast.onMonitor)
+    return true
+  }
 
   return {
     cast,
     popup,
     background,
-    /** Page load: close a held background cast, take the plugin, install the monitor. */
-    onLoad: () => cast.loadCastPlugin().catch(logError),
+    transferTaskToBackground,
+    loadCastData,
+    /** The page's own reports wait for this while a taken-back task still reports. */
+    pendingCastRestore: () => pendingCastRestoreSyncPromise,
+    /** Page load: take a held cast back (source "cast"), or close it and take the plugin. */
+    onLoad: async (source?: string) => {
+      if (source === 'cast' && loadCastData()) return
+      await cast.loadCastPlugin().catch(logError)
+    },
     onShow: () => background.onCastPageShow(),
     onHide: () => background.onCastPageHide(),
     /** Before the page's own unload reports: a cast still running is stopped and settled. */

@@ -454,6 +454,8 @@ export function createTaskProgress(core: VideoPlayback, r: TaskReportState, deps
     syncTaskProgressToServer,
     waitForSilentReport,
     hasSilentReportInFlight: () => progressSyncPromise !== null,
+    /** The final or silent report in flight, for a background cast task taking over. */
+    reportInFlight: () => progressSubmitPromise ?? progressSyncPromise,
     getLocalTaskProgressStorageKey,
     buildLocalTaskProgressSnapshot,
     syncLocalTaskProgress,

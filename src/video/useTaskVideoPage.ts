@@ -18,6 +18,7 @@ import { createTaskProgress, createTaskReportState } from './taskProgress'
 import { buildStarAnimationItems, normalizeTaskEndTime, type StarAnimationItem } from './taskRules'
 import { useVideoPlayback } from './useVideoPlayback'
 import { useVideoPageCast } from '@/cast/useVideoPageCast'
+import { taskBackgroundCastHooks } from '@/cast/taskPageCast'
 
 export const TASK_VIDEO_ROUTE = '/pages/video/videoV2'
 export const TASK_PLAYER_WEB_SRC = '/static/player/index.html?v=video-v2-quality'
@@ -51,6 +52,7 @@ export function useTaskVideoPage() {
     markLocalTaskCompleted,
     emitVideoStatusChange: () => eventBus.emit(VIDEO_STATUS_CHANGE, true),
     syncInterval: getVideoProgressSyncInterval,
+    pendingCastRestore: () => casting.pendingCastRestore(),
   })
 
   /** Starts a silent report; triggers never wait for it and its failure is already logged. */
@@ -77,6 +79,7 @@ export function useTaskVideoPage() {
       navigateBack().catch(logError)
     },
     leavePage: () => void navigateBack().catch(logError),
+    backgroundTask: taskBackgroundCastHooks(s, report, progress, core.diagnostics.console),
   })
 
   const videoTitle = computed(() => String(rec(page.resourceInfo).title ?? ''))
@@ -278,8 +281,8 @@ export function useTaskVideoPage() {
     keepScreenOn(true)
     page.options = { ...query } as Record<string, string>
     report.taskId = String(query.taskId ?? '')
-    void loadResource()
-    void casting.onLoad()
+    // A held background cast is taken back once the task is known (source "cast"), else closed.
+    void loadResource().then(() => casting.onLoad(page.options.source))
   })
 
   onShow(() => casting.onShow())
