@@ -83,6 +83,7 @@ test('the TV stopping before the end returns to the local player paused there, w
   await castFrom(page, 20)
   await page.clock.runFor(6000)
   await backend.clearJournal()
+  const tvAt = await page.evaluate(() => Math.floor((window as any).__fakeCast.position))
   await page.evaluate(() => (window as any).__fakeCast.tvStop())
   await page.clock.runFor(1500)
   await expect(page.getByTestId('cast-controller')).toHaveCount(0)
@@ -90,10 +91,12 @@ test('the TV stopping before the end returns to the local player paused there, w
   await expect
     .poll(async () => (await logRecords(page)).filter((r) => JSON.stringify(r).includes('"video_v2_cast_resumed_local_playback"')).length)
     .toBe(1)
-  // The local player is back, paused.
+  // The local player is back, paused where the TV stopped.
+  await page.clock.runFor(1000)
   const players = (await fakePlayers(page)).filter((p) => !p.destroyed)
   expect(players).toHaveLength(1)
   expect(players[0]!.paused).toBe(true)
+  expect(Math.abs(players[0]!.time - tvAt)).toBeLessThanOrEqual(1)
   await page.screenshot({ path: test.info().outputPath('cast-ended-local-1280.png') })
 })
 
@@ -127,8 +130,10 @@ test('the end button stops the TV 500 ms after asking its state; back asks first
 test('the popup and the controller fit a wide phone (2400×1080)', async ({ page, backend }) => {
   await openCasting(page, backend, {}, { width: 2400, height: 1080 })
   await page.clock.runFor(5000)
-  await page.getByTestId('cast-button').click()
+  // A double tap opens the popup once: its second tap, on the mask, does not close it.
+  await page.getByTestId('cast-button').dblclick()
   await page.clock.runFor(400)
+  await expect(page.getByTestId('cast-popup')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('cast-popup-2400.png') })
   // A tap on the dimmed mask closes the popup; the video plays on locally.
   await page.mouse.click(100, 1000)

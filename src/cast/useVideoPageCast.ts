@@ -60,11 +60,33 @@ export function useVideoPageCast(flavour: CastFlavour, core: VideoPlayback, hook
   }))
 
   // Until the core restores the local player itself, the least it needs: positions kept,
-  // playback paused, and played again after a popup closed without a cast.
+  // and the next player (it is remounted after the popup or the cast) put back at the
+  // position, playing again only after a popup that interrupted playback.
+  let queued: { position: number; resume: boolean } | null = null
   const showPausedAt = (p: number) => {
     s.lastPosition = p
     s.currTimeSecond = p
     core.setSlider(p)
+  }
+  const queueRestore = (position: number, resume: boolean) => {
+    queued = { position, resume }
+    showPausedAt(position)
+  }
+  if (!local.pauseLocalPlaybackAfterCastExit) {
+    const own = core.hooks.afterCanplay
+    core.hooks.afterCanplay = (e) => {
+      const q = queued
+      if (!q || s.isCasting || s.castPopupVisible) {
+        if (own) own(e)
+        else if (!s.completed && !s.isCompleting && !s.isEndPlay) core.firstPlay()
+        return
+      }
+      queued = null
+      s.hasHandledCanplay = true
+      core.syncVideoContext().pause()
+      if (q.position > 0) core.seekPlayerTo(q.position, 'cast-exit:pause-local')
+      if (q.resume) core.syncVideoContext().play()
+    }
   }
 
   const host: CastHost = {
@@ -75,8 +97,12 @@ export function useVideoPageCast(flavour: CastFlavour, core: VideoPlayback, hook
     resumeCastDurationTrackingFromPosition: (p) => core.resumeCastDurationTrackingFromPosition(p),
     durationSeconds: () => core.getTotalLearningDurationSeconds(),
     videoPause: () => core.videoPause(),
-    pauseLocalPlaybackAfterCastExit: (p) => (local.pauseLocalPlaybackAfterCastExit ?? showPausedAt)(p),
-    clearLocalPlayerRestoreState: () => local.clearLocalPlayerRestoreState?.(),
+    pauseLocalPlaybackAfterCastExit: (p) =>
+      local.pauseLocalPlaybackAfterCastExit ? local.pauseLocalPlaybackAfterCastExit(p) : queueRestore(p, false),
+    clearLocalPlayerRestoreState: () => {
+      if (local.clearLocalPlayerRestoreState) local.clearLocalPlayerRestoreState()
+      else queued = null
+    },
     syncSnapshot: hooks.syncSnapshot,
     syncProgress: hooks.syncProgress,
     complete: hooks.complete,
@@ -87,16 +113,14 @@ export function useVideoPageCast(flavour: CastFlavour, core: VideoPlayback, hook
       wasPlayingBeforeCast = s.isPlaying
       const p = getCastStartPosition(s)
       core.videoPause()
-      showPausedAt(p)
+      queueRestore(p, false)
       return p
     },
     restoreLocalPlaybackAfterPopupClosed: (p) => {
       if (local.restoreLocalPlaybackAfterPopupClosed) return local.restoreLocalPlaybackAfterPopupClosed(p)
       media.isCastPopupPausePending = false
       media.castPopupPausePosition = 0
-      showPausedAt(p)
-      s.shouldAutoPlayOnCanplay = wasPlayingBeforeCast
-      s.hasHandledCanplay = false
+      queueRestore(p, wasPlayingBeforeCast)
     },
     getCastPopupPauseRestorePosition: () =>
       local.getCastPopupPauseRestorePosition?.() ??
