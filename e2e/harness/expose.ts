@@ -21,14 +21,9 @@ import * as castTask from '@/cast/backgroundTask'
 import { backgroundCastTaskDeps } from '@/cast/taskPageCast'
 // a test that sets `__tiravoFakeVideo` before the app starts gets scripted players
 import './fakeVideo'
+// a test that sets `__tiravoFakeCast` before the app starts casts to a scripted renderer
+import './fakeCast'
 import { createFakeAudioPlayer, createFakeShare } from '@/platform/fake'
 
 const w = window as unknown as Record<string, unknown>
-w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm, audioCache, fakes: { createFakeAudioPlayer, createFakeShare } }
-import { createFakeCast, type FakeCastScript } from '@/platform/fake/cast'
-import * as castState from '@/cast/state'
-// a test that sets `__tiravoFakeCast` before the app starts casts to a scripted renderer
-import './fakeCast'
-
-const w = window as unknown as Record<string, unknown>
-w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm, audioCache, castState, castTask, backgroundCastTaskDeps }
+w.__tiravo = { videoLab: () => import('./videoLab'), platform, request, upload, log, logUpload, config, store, auth, stack, eventBus, bookCache, globalData, readerVoice, readerVoiceDeps, pcm, audioCache, castState, castTask, backgroundCastTaskDeps, fakes: { createFakeAudioPlayer, createFakeShare } }

@@ -14,7 +14,6 @@ import { createFakeVideo, type FakeVideoService } from './video'
 import { createFakeSocketService, type FakeSocketService } from './fakeSocket'
 import { createFakeRecorder, type FakeRecorder } from './fakeRecorder'
 import { createFakeShare, type FakeShare } from './fakeShare'
-
 import { createFakeCast, type FakeCast } from './cast'
 
 export { createMemoryFileSystem, createMemoryStore, createFakeDownloader, createFakeHttp, createFakeVideo, createFakeCast }
