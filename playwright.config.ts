@@ -8,7 +8,7 @@ process.env.TZ = 'Asia/Shanghai'
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  globalSetup: './e2e/globalSetup.ts',
+  globalSetup: './devserver/sampleMediaSetup.ts',
   // Runs side by side (each with its own TIRAVO_HARNESS_DIR) keep their results apart.
   outputDir: process.env.TIRAVO_HARNESS_DIR ? `test-results/${process.env.TIRAVO_HARNESS_DIR}` : 'test-results',
   fullyParallel: true,

@@ -11,5 +11,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'tests/**/*.test.ts', 'eslint/**/*.test.ts'],
     restoreMocks: true,
+    globalSetup: ['devserver/sampleMediaSetup.ts'],
   },
 })
