@@ -1,6 +1,7 @@
 // The video player in Chromium on the stand-in's sample videos: time from handing the
-// player a source to its first "playing" (WebM and HLS, median of 10), and the JS heap
-// and seconds buffered ahead at the end of the 150 s HLS sample played at rate 4.
+// player a source to its first "playing" (WebM and HLS, median of 10), the JS heap and
+// seconds buffered at the end of the 150 s HLS sample played at rate 4, and the time from
+// opening a half-watched task to its first frame at the saved position.
 import { chromium, type Page } from '@playwright/test'
 import { build } from 'vite'
 import { execSync } from 'node:child_process'
@@ -40,10 +41,72 @@ async function timeToPlaying(page: Page, src: string): Promise<number> {
   })
 }
 
+async function api(base: string, path: string, init: { method?: string; token?: string; body?: unknown } = {}) {
+  const res = await fetch(`${base}${path}`, {
+    method: init.method ?? 'GET',
+    headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  })
+  return ((await res.json()) as { data: unknown }).data
+}
+
+/** Opening a task saved at 60 s of the 150 s sample until its first frame at 60 s shows. */
+async function resumeTime(browser: import('@playwright/test').Browser, base: string): Promise<BenchRow> {
+  const login = await api(base, '/app-api/member/auth/login', { method: 'POST', body: { mobile: '13800000000', password: 'tiravo123' } })
+  const token = (login as { accessToken: string }).accessToken
+  const students = await api(base, '/app-api/edu/parent/students', { token })
+  const task = {
+    id: 9900, taskId: 990001, type: 'watch', taskDate: '2025-03-12', resourceName: 'Bench', coverUrl: '', completed: false, status: 'IN_PROGRESS',
+    stars: null, reviewed: false, reviewStatus: 'UNREVIEWED', makeupFlag: false, noRecordingRequired: false, endTime: [2099, 1, 1],
+    resources: [{ resourceId: 7999, resourceName: 'Bench', resourceType: 1, coverUrl: '' }],
+  }
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } })
+  await page.addInitScript(
+    ([t, student]) => {
+      localStorage.setItem('ACCESS_TOKEN', JSON.stringify(t))
+      localStorage.setItem('selectedStudent', JSON.stringify(student))
+    },
+    [token, (students as unknown[])[0]] as const,
+  )
+  await page.goto(`${base}/#/pages/work/index`)
+  await page.waitForFunction(() => (window as unknown as { __tiravo?: unknown }).__tiravo)
+  const times: number[] = []
+  for (let i = 0; i < 10; i++) {
+    await api(base, '/__control/store', {
+      method: 'PATCH',
+      body: { homeworkTasks: { '101': [task] }, videoTaskProgress: { '990001': { video: 'long', durationSeconds: 60, lastPositionSeconds: 60, status: 'IN_PROGRESS' } } },
+    })
+    // a text, so the bundler's helpers never reach the page
+    times.push(
+      (await page.evaluate(`(async () => {
+        const t0 = performance.now()
+        await window.__tiravo.stack.reLaunch({ url: '/pages/video/videoV2?taskId=990001' })
+        const video = await new Promise((resolve) => {
+          const look = () => {
+            const v = document.querySelector('.tv-player video')
+            if (v) resolve(v)
+            else setTimeout(look, 5)
+          }
+          look()
+        })
+        return new Promise((resolve) => {
+          const frame = (now, meta) => {
+            if (meta.mediaTime >= 59.5) resolve(performance.now() - t0)
+            else video.requestVideoFrameCallback(frame)
+          }
+          video.requestVideoFrameCallback(frame)
+        })
+      })()`)) as number,
+    )
+  }
+  await page.close()
+  return { name: 'video: task page opened to its first frame at the saved 60 s', value: Math.round(median(times)), unit: 'ms', note: '150 s WebM, median of 10' }
+}
+
 export default async function videoBench(): Promise<BenchRow[]> {
   const out = mkdtempSync(join(tmpdir(), 'tiravo-bench-video-'))
   await build({ mode: 'harness', logLevel: 'silent', build: { outDir: out, emptyOutDir: true } })
-  const server = await startServer({ distDir: out, testEnv: false })
+  const server = await startServer({ distDir: out, testEnv: false, control: true })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required', '--enable-precise-memory-info'] })
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } })
@@ -69,6 +132,7 @@ export default async function videoBench(): Promise<BenchRow[]> {
     })
     rows.push({ name: 'video: JS heap after the 150 s HLS at rate 4', value: Math.round(end.heap / 1024 / 102.4) / 10, unit: 'MiB', note: 'hls.js and the app' })
     rows.push({ name: 'video: seconds held in the buffer at its end', value: Math.round(end.buffered), unit: 's', note: 'what hls.js keeps of the 150 s' })
+    rows.push(await resumeTime(browser, server.url))
     return rows
   } finally {
     await browser.close()

@@ -167,3 +167,15 @@ for (const viewport of [
     }
   })
 }
+
+test('a half-watched task reopens playing from where it stopped (the real 150 s sample)', async ({ page, backend }) => {
+  await openWithTasks(page, backend, [{ taskId: 901, video: 'long', status: 'IN_PROGRESS', lastPositionSeconds: 60, durationSeconds: 60 }], {
+    route: 'pages/video/videoV2?taskId=901',
+    fake: false,
+  })
+  const video = page.locator('.tv-player video')
+  await expect(video).toHaveCount(1)
+  await page.clock.runFor(1000)
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime >= 60 && v.currentTime < 64)).toBe(true)
+  await expect(page.locator('.tv-player__time').first()).toHaveText(/^01:0\d$/)
+})

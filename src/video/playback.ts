@@ -127,6 +127,10 @@ export function createPlaybackState(kind: VideoPageKind) {
     pendingQualityResumeTime: null as number | null,
     resumeSeekIssuedAt: 0,
     ignoreMaxPlayedPositionForResume: false,
+    // detaching for the cast popup and a cast
+    wasPlayingBeforeCast: false,
+    isCastPopupPausePending: false,
+    castPopupPausePosition: 0,
     // casting (driven by the cast controller)
     isCasting: false,
     castPopupVisible: false,

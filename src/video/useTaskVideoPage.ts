@@ -14,6 +14,7 @@ import { V2_EVENTS } from './diagnostics'
 import { UNLIMITED_PLAYED_POSITION } from './position'
 import { taskVideoPoster } from './quality'
 import { fetchVideoProgressSyncInterval, getVideoProgressSyncInterval } from './syncInterval'
+import { createResume } from './resume'
 import { createTaskProgress, createTaskReportState } from './taskProgress'
 import { buildStarAnimationItems, normalizeTaskEndTime, type StarAnimationItem } from './taskRules'
 import { useVideoPlayback } from './useVideoPlayback'
@@ -43,6 +44,7 @@ export function useTaskVideoPage() {
     isAppInBackground: false,
   })
 
+  const resume = createResume(core)
   const progress = createTaskProgress(core, report, {
     post: (taskId, sid, body) => postHomeworkTaskProgress(taskId, sid, body),
     studentId,
@@ -53,6 +55,7 @@ export function useTaskVideoPage() {
     emitVideoStatusChange: () => eventBus.emit(VIDEO_STATUS_CHANGE, true),
     syncInterval: getVideoProgressSyncInterval,
     pendingCastRestore: () => casting.pendingCastRestore(),
+    resetAutoResumePlayback: (reason) => resume.resetAutoResumePlayback(reason),
   })
 
   /** Starts a silent report; triggers never wait for it and its failure is already logged. */
@@ -111,6 +114,9 @@ export function useTaskVideoPage() {
     s.hasHandledCanplay = false
     s.resumeSeekIssuedAt = 0
     core.resetQualitySwitchState()
+    resume.cancelAll()
+    resume.clearLocalPlayerRestoreState()
+    resume.clearCastPopupPauseState()
     core.dropVideoContext()
     s.shouldAutoPlayOnCanplay = page.options.source !== 'cast'
   }
@@ -299,7 +305,7 @@ export function useTaskVideoPage() {
     core.markUnloading()
     logError(V2_EVENTS.pageExited)
     keepScreenOn(false)
-    core.hooks.cancelResumeTimers?.()
+    resume.cancelAll()
     core.getVideoPlayer()?.pause?.()
     // A cast still running is stopped and settled, with reports of its own.
     const wasCasting = s.isCasting
@@ -320,6 +326,7 @@ export function useTaskVideoPage() {
     report,
     page,
     progress,
+    resume,
     videoTitle,
     hasNextBook,
     showPlayer,
