@@ -85,4 +85,6 @@ export interface ReaderCtx {
   onReadProgressChange?(now: number, before: number): void
   /** Back one page on the stack; a failure is ignored. */
   goBack(): void
+  /** The running load has had a reply with data. */
+  loadReplied?: boolean
 }

@@ -100,6 +100,24 @@ function selectFirst(ctx: ReaderCtx): void {
   if (first && Array.isArray(first.text) && first.text.length) selectSentence(ctx.s, 0, 0)
 }
 
+/**
+ * readBookAndroidV2 counts a load's failures anew from its first reply with data; readBookV2
+ * keeps one count for the page's life. Only the first reply of a load resets it: a book that
+ * fails after every reply (no page list, a failed download) still ends in the dialog instead
+ * of being fetched again and again.
+ */
+function countFromReply(ctx: ReaderCtx): void {
+  if (ctx.variant !== 'frame' || ctx.loadReplied) return
+  ctx.loadReplied = true
+  ctx.s.getDataTimes = 0
+}
+
+/** Starts the page's book load (at load, and for the next book): the library one with an `id`. */
+export function startLoad(ctx: ReaderCtx, library: boolean): Promise<void> {
+  ctx.loadReplied = false
+  return library ? getResouceSwiperList(ctx) : getSwiperList(ctx)
+}
+
 /** The task loader: detail, then socket, then cache or download. */
 export async function getSwiperList(ctx: ReaderCtx): Promise<void> {
   const { s } = ctx
@@ -117,7 +135,7 @@ export async function getSwiperList(ctx: ReaderCtx): Promise<void> {
     s.taskMakeupFlag = task.makeupFlag === true || task.makeupFlag === 1 || task.makeupFlag === '1' || task.makeupFlag === 'true'
     const entry = Array.isArray(task.resources) && isRecord(task.resources[0]) ? task.resources[0] : undefined
     s.noRecordingRequired = resolveTaskNoRecordingRequired(task, entry, s.options.noRecordingRequired)
-    if (ctx.variant === 'frame') s.getDataTimes = 0
+    countFromReply(ctx)
     if (!entry) throw new TypeError('task without a resource')
     const bookId = String(entry.resourceId ?? '')
     ctx.hooks.initSocket?.(bookId)
@@ -154,7 +172,7 @@ export async function getResouceSwiperList(ctx: ReaderCtx): Promise<void> {
     if (!ctx.alive()) return
     const detail = reply?.data
     if (!isRecord(detail)) return
-    if (ctx.variant === 'frame') s.getDataTimes = 0
+    countFromReply(ctx)
     s.resourceData = detail
     const pages = await pagesFromCacheOrDownload(ctx, id, detail.resourceData)
     if (!ctx.alive()) return

@@ -10,7 +10,7 @@ import { readerQuery, usesLibraryLoader } from './readerEntry'
 import { startTimer } from './learningTimer'
 import { createReaderState, type ReaderState, type RecordMode } from './readerState'
 import { PageTimers, type ReaderCtx, type ReaderHooks, type ReaderVariant, type ViewMeasurer } from './readerContext'
-import { getResouceSwiperList, getSwiperList } from './readerLoad'
+import { startLoad } from './readerLoad'
 import * as view from './readerView'
 import * as narration from './readerNarration'
 import * as leave from './readerLeave'
@@ -109,7 +109,7 @@ export function useReader(variant: ReaderVariant, hooks: ReaderHooks = {}): Read
       void tab.reLaunch('/pages/login/login').catch(() => undefined)
       return
     }
-    void (usesLibraryLoader(s.options) ? getResouceSwiperList(ctx) : getSwiperList(ctx))
+    void startLoad(ctx, usesLibraryLoader(s.options))
     const { width, height } = windowSize()
     s.screenWidth = width
     s.screenHeight = height
