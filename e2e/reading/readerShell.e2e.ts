@@ -2,6 +2,7 @@ import { test, expect, openApp, topRoute, type Backend } from '../fixtures'
 import { signedInStorage } from '../session'
 import type { Page } from '@playwright/test'
 import { seedHomework } from '../../devserver/homework.ts'
+import { openReader, openWithTasks } from './readerFixtures'
 
 // The two readers opened the ways a child opens them (a read task of the task center, a
 // library book), showing the book, and leaving cleanly: after the page is gone no request,
@@ -99,6 +100,25 @@ test('a library book opens on the page below and its narration stops with the pa
   expect((await players(page)).length).toBe(before)
 })
 
+test('rounds of opening and leaving keep one reader at a time, and the system back key leaves too', async ({ page, backend }) => {
+  await page.clock.install({ time: new Date(`${DAY}T10:00:00+08:00`) })
+  const storage = await signedInStorage(backend)
+  await backend.patchStore({ homeworkTasks: seedHomework(DAY, [101]) })
+  await openApp(page, backend, { route: 'pages/taskCenter/taskCenter?type=read', storage, settings: { 'tiravo.osName': 'ios' } })
+  const depth = () => page.evaluate(() => (window as any).__tiravo.stack.getCurrentPages().length as number)
+  for (let round = 0; round < 3; round++) {
+    await page.locator('.task-card:not(.task-card--done)').nth(round % 2).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/readBook/readBookV2')
+    await expect(page.locator('.page-wrap[data-top="true"] .ReadBook-hotspot').first()).toBeVisible()
+    expect(await depth()).toBe(2)
+    if (round === 1) await page.evaluate(() => (window as any).__tiravo.stack.pressBack())
+    else await page.locator('.page-wrap[data-top="true"] .reader__back img').dblclick()
+    await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
+    // a double tap on back leaves one page, not two
+    expect(await depth()).toBe(1)
+  }
+})
+
 test.describe('reader screenshots', () => {
   for (const size of [
     { width: 1280, height: 720 },
@@ -114,6 +134,36 @@ test.describe('reader screenshots', () => {
       await reader.locator('.book__page').first().locator('.ReadBook-hotspot').nth(1).click()
       await expect(reader.locator('.ReadBook-dictionary')).toHaveCSS('opacity', '1')
       await page.screenshot({ animations: 'disabled', path: info.outputPath(`reader-bubble-${size.width}x${size.height}.png`) })
+    })
+
+    test(`a restored reading with its stars and a result at ${size.width}x${size.height}`, async ({ page, backend }, info) => {
+      await page.setViewportSize(size)
+      await openWithTasks(page, backend, [
+        {
+          taskId: 600020,
+          book: '9201',
+          status: 'IN_PROGRESS',
+          completionData: {
+            recordMode: 'sentence',
+            perSentence: [
+              { pageIndex: 0, segIndex: 0, grade: 100, recording: '/media/books/9201/p01-s1.mp3', errorWords: [] },
+              {
+                pageIndex: 0,
+                segIndex: 1,
+                grade: 64,
+                recording: '/media/books/9201/p01-s2.mp3',
+                errorWords: ['It', 'is', 'red', 'and', 'yellow.'].map((word, i) => ({ word, isCorrect: i % 2 === 0 })),
+              },
+            ],
+          },
+        },
+      ])
+      const reader = await openReader(page, '/pages/readBook/readBookAndroidV2?taskId=600020')
+      const stars = reader.locator('.book__page[data-page="0"] .ReadBook-star-image')
+      await expect(stars).toHaveCount(2)
+      await stars.nth(1).click()
+      await expect(reader.locator('.ReadBook-result-popup .text-red')).toHaveCount(2)
+      await page.screenshot({ animations: 'disabled', path: info.outputPath(`reader-result-${size.width}x${size.height}.png`) })
     })
   }
 })

@@ -82,8 +82,8 @@ export function playBook(ctx: ReaderCtx): void {
     ac.stopCurrent()
     return
   }
-  s.control.no = true
-  createAudioFn(ctx, null, true)
+  // "playing" only when something plays: a page without narration keeps the button idle
+  s.control.no = createAudioFn(ctx, null, true)
 }
 
 /** The recording "播放录音" plays: the page's in page mode, else the current sentence's. */
@@ -112,6 +112,9 @@ export function playMyRecording(ctx: ReaderCtx): void {
     ac.stopCurrent()
   }
   const address = currentRecording(ctx)
-  if (address) return createAudioFn(ctx, address, true)
+  if (address) {
+    createAudioFn(ctx, address, true)
+    return
+  }
   void platform.ui.showModal({ content: '当前无录音', showCancel: false }).then(() => trackModalClick('generic_message', 'confirm'))
 }

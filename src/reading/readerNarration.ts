@@ -86,11 +86,11 @@ export function handleSwiperFn(ctx: ReaderCtx, delta: number): void {
 /**
  * Plays the child's recording (`src`), or the shown page's narration: in auto mode with
  * `autoplay` the page from its start sentence, otherwise the start sentence alone (held in
- * an idle player without `autoplay`).
+ * an idle player without `autoplay`). Answers whether a player was started.
  */
-export function createAudioFn(ctx: ReaderCtx, src?: string | null, autoplay?: boolean): void {
+export function createAudioFn(ctx: ReaderCtx, src?: string | null, autoplay?: boolean): boolean {
   const { s, ac } = ctx
-  if (!ctx.alive()) return
+  if (!ctx.alive()) return false
   const play = autoplay === true
   const rate = s.curRate || 1
   if (src) {
@@ -105,15 +105,15 @@ export function createAudioFn(ctx: ReaderCtx, src?: string | null, autoplay?: bo
         settingFn(ctx, 'audio_auto', false)
       },
     })
-    return
+    return play
   }
   const p = s.swiperValue
   const page = s.swiperList[p]
-  if (!page || !Array.isArray(page.text)) return
+  if (!page || !Array.isArray(page.text)) return false
   const info = getCurrentPageMaterialStartInfo(s, page)
   if (play && s.setting.audio_auto) {
     const list = info.startAudioIndex < 0 ? [] : info.segIndexMap.slice(info.startAudioIndex)
-    if (!list.length) return
+    if (!list.length) return false
     selectSentence(s, p, list[0]!)
     ac.acCreateControlsFn(
       list.map((i) => mediaAddress(s, page.text![i]!.audio!)),
@@ -138,14 +138,15 @@ export function createAudioFn(ctx: ReaderCtx, src?: string | null, autoplay?: bo
         },
       },
     )
-    return
+    return true
   }
-  if (info.startSegIdx < 0) return
+  if (info.startSegIdx < 0) return false
   selectSentence(s, p, info.startSegIdx)
   const seg = page.text[info.startSegIdx]
-  if (!seg?.audio) return
+  if (!seg?.audio) return false
   const off = () => (s.control.no = false)
   ac.acCreateControlsFn(mediaAddress(s, seg.audio), { autoplay: play, playbackRate: rate, onPlay: () => (s.control.no = true), onStop: off, onPause: off, onEnded: off })
+  return play
 }
 
 /** Plays one tapped sentence; its end may turn the page in auto mode. */

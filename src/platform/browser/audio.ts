@@ -20,6 +20,8 @@ export function createHtmlAudioPlayer(): AudioPlayer {
       return el.playbackRate
     },
     set playbackRate(v: number) {
+      // a new source resets the rate to the default one, so the default follows too
+      el.defaultPlaybackRate = v
       el.playbackRate = v
     },
     get currentTime() {
