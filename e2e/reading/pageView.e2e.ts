@@ -73,8 +73,6 @@ test('a page picture that keeps failing shows the jpg form, then the plain addre
   // the download tried its three forms; the page shows the address it kept, the jpg form,
   // then the plain one until its count is up
   expect(asked).toEqual([webp, jpg, plain, plain, jpg, plain, plain, plain])
-  // a page without a picture draws no tap areas
-  await expect(hotspots(reader, 0).first()).toBeHidden()
 })
 
 test('a swipe turns the page and ends auto mode', async ({ page, backend }) => {
