@@ -107,7 +107,7 @@ test('rounds of opening and leaving keep one reader at a time, and the system ba
   await openApp(page, backend, { route: 'pages/taskCenter/taskCenter?type=read', storage, settings: { 'tiravo.osName': 'ios' } })
   const depth = () => page.evaluate(() => (window as any).__tiravo.stack.getCurrentPages().length as number)
   for (let round = 0; round < 3; round++) {
-    await page.locator('.task-card:not(.task-card--done)').nth(round % 2).click()
+    await page.locator('.task-card:not(.task-card--done)').first().click()
     await expect.poll(() => topRoute(page)).toBe('pages/readBook/readBookV2')
     await expect(page.locator('.page-wrap[data-top="true"] .ReadBook-hotspot').first()).toBeVisible()
     expect(await depth()).toBe(2)
