@@ -111,10 +111,17 @@ test('rounds of opening and leaving keep one reader at a time, and the system ba
     await expect.poll(() => topRoute(page)).toBe('pages/readBook/readBookV2')
     await expect(page.locator('.page-wrap[data-top="true"] .ReadBook-hotspot').first()).toBeVisible()
     expect(await depth()).toBe(2)
-    if (round === 1) await page.evaluate(() => (window as any).__tiravo.stack.pressBack())
-    else await page.locator('.page-wrap[data-top="true"] .reader__back img').dblclick()
+    if (round === 1) {
+      await page.evaluate(() => (window as any).__tiravo.stack.pressBack())
+    } else {
+      // two taps on the reader's back button before it has gone: it leaves once
+      const back = page.locator('.page-wrap[data-top="true"] .reader__back img')
+      await back.evaluate((el) => {
+        el.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+        el.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+      })
+    }
     await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
-    // a double tap on back leaves one page, not two
     expect(await depth()).toBe(1)
   }
 })
