@@ -11,14 +11,23 @@ test.describe('a reply whose body never ends', () => {
     await openApp(page, backend, { route: 'pages/work/index', storage: await signedInStorage(backend) })
     await backend.scenario({ path: '/app-api' + STUDENTS, stallBody: true })
     const res = await page.evaluate(async () => {
+      // the app's own attempts: the browser may itself resend a GET on a reused connection
+      const t = (window as any).__tiravo
+      const http = t.platform.http
+      const send = http.request.bind(http)
+      let attempts = 0
+      http.request = (o: unknown) => (attempts++, send(o))
       try {
-        return { ok: await (window as any).__tiravo.request({ url: '/edu/parent/students', timeout: 300 }) }
+        return { ok: await t.request({ url: '/edu/parent/students', timeout: 300 }), attempts }
       } catch (e: any) {
-        return { fail: { kind: e.kind, errMsg: e.errMsg } }
+        return { fail: { kind: e.kind, errMsg: e.errMsg }, attempts }
+      } finally {
+        http.request = send
       }
     })
     expect(res.fail).toEqual({ kind: 'timeout', errMsg: 'request:fail timeout' })
-    expect(await backend.journal(STUDENTS)).toHaveLength(3)
+    expect(res.attempts).toBe(3)
+    expect((await backend.journal(STUDENTS)).length).toBeGreaterThanOrEqual(3)
     await expect.poll(() => toastTexts(page)).toEqual(['请求超时'])
   })
 
