@@ -159,12 +159,13 @@ test.describe('offline picture-book cache', () => {
       w.round = w.__tiravo.bookCache.saveBookLocal(pages, id)
     }, { pages, id: BOOK })
     await expect.poll(async () => (await bookMediaRequests(backend)).length).toBe(FILES)
-    await page.clock.runFor(44_000)
+    // the page's clock also runs on by itself while the downloads start: keep a margin
+    await page.clock.runFor(40_000)
     const pendingStill = await page.evaluate(() =>
       Promise.race([(window as unknown as TestWindow).round!.then(() => false), new Promise((r) => setTimeout(() => r(true), 0))]),
     )
     expect(pendingStill).toBe(true)
-    await page.clock.runFor(1_000)
+    await page.clock.runFor(5_000)
     const round = await page.evaluate(() => (window as unknown as TestWindow).round!)
     expect(round[0]!.text![1]!.audio).toBe(pages[0]!.text![1]!.audio)
     expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull()
