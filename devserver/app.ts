@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import { API_PREFIX, Codes, bearerToken, createApi, failure, type ServerConfig, type UploadedFile, type UploadedForm } from './api.ts'
 import { registerAsrSocket, isAsrSocketPath, type AsrSocket } from './asrSocket.ts'
 import { registerBookMedia } from './bookMedia.ts'
+import { registerDictionaryAudio } from './routes/dictionary.ts'
 import { isCastRelayPath, registerCastRelay } from './castRelay.ts'
 import { isWatchedPath, registerControl } from './control.ts'
 import { ensureSampleMedia } from './media.ts'
@@ -206,6 +207,7 @@ async function buildApp(
   const api = createApi(app, { store, now, config, formOf: (req) => forms.get(req.raw) })
   for (const mod of routeModules) mod.register(api)
   registerBookMedia(app, { control: opts.control })
+  registerDictionaryAudio(app)
   const asr = registerAsrSocket(app, { store, control: opts.control, closing: closing.signal })
   registerSitePages(app)
   if (!mountPath) registerCastRelay(app, server)

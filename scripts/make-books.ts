@@ -21,7 +21,7 @@ import {
   sentenceCard,
   type ReadingPagePlan,
 } from '../devserver/readingBooks.ts'
-import { TEACHER_REVIEWS } from '../devserver/reviewedReadings.ts'
+import { DICTIONARY, exampleSentences, speechFileName } from '../devserver/dictionaryWords.ts'
 
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'
 const SW = 5
@@ -132,17 +132,23 @@ function renderPng(svg: string): Buffer {
   return Buffer.from(r.render().asPng())
 }
 
-/** espeak-ng speaks, sox trims the silence at both ends and levels it at 44.1 kHz mono. */
-function speak(text: string, voice: string, work: string): Uint8Array {
+/**
+ * espeak-ng speaks, sox trims the silence at both ends and levels it, mono at `rate`.
+ * Narration keeps 44.1 kHz; the dictionary's short words and examples go at 16 kHz.
+ */
+function speak(text: string, voice: string, work: string, rate = RATE, kbps = 32): Uint8Array {
   const raw = join(work, 'raw.wav')
   const pcm = join(work, 'pcm.raw')
   execFileSync('espeak-ng', ['-v', voice, '-s', '135', '-p', '55', '-w', raw, text])
-  execFileSync('sox', [raw, '-r', String(RATE), '-c', '1', '-b', '16', '-e', 'signed-integer', '-t', 'raw', pcm, 'silence', '1', '0.02', '0.5%', 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse', 'pad', '0.08', '0.15', 'norm', '-3'])
+  execFileSync('sox', [raw, '-r', String(rate), '-c', '1', '-b', '16', '-e', 'signed-integer', '-t', 'raw', pcm, 'silence', '1', '0.02', '0.5%', 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse', 'pad', '0.08', '0.15', 'norm', '-3'])
   const bytes = readFileSync(pcm)
   const samples = new Float32Array(bytes.length / 2)
   for (let i = 0; i < samples.length; i++) samples[i] = bytes.readInt16LE(i * 2) / 0x8000
-  return encodeMp3(samples, 32)
+  return encodeMp3(samples, kbps, rate)
 }
+
+const WORD_RATE = 16000
+const WORD_KBPS = 16
 
 function save(rel: string, data: Uint8Array): number {
   const file = join(READING_BOOK_DIR, rel)
@@ -160,7 +166,12 @@ try {
       ;(p.sentences ?? []).forEach((s, j) => (total += save(sentenceAudioFile(book.id, p.page, j), speak(s.word, book.voice, work))))
     }
   }
-  for (const r of TEACHER_REVIEWS) total += save(r.file, speak(r.text, r.voice, work))
+  // the dictionary: each word in a British and an American voice, and the examples
+  for (const word of Object.keys(DICTIONARY)) {
+    total += save(`words/${speechFileName(word)}-uk.mp3`, speak(word, 'en-gb', work, WORD_RATE, WORD_KBPS))
+    total += save(`words/${speechFileName(word)}-us.mp3`, speak(word, 'en-us', work, WORD_RATE, WORD_KBPS))
+  }
+  for (const en of exampleSentences()) total += save(`words/ex-${speechFileName(en)}.mp3`, speak(en, 'en-us+f3', work, WORD_RATE, WORD_KBPS))
 } finally {
   rmSync(work, { recursive: true, force: true })
 }

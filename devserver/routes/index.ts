@@ -11,6 +11,7 @@ import * as progress from './progress.ts'
 import * as resource from './resource.ts'
 import * as studentHome from './student-home.ts'
 import * as taskDetail from './taskDetail.ts'
+import * as dictionary from './dictionary.ts'
 import * as videoTasks from './videoTasks.ts'
 
 export interface RouteModule {
@@ -18,4 +19,4 @@ export interface RouteModule {
 }
 
 /** Every endpoint area; add a module of your own here. */
-export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening, progress, taskDetail, library, learning, videoTasks, dict]
+export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening, progress, taskDetail, library, learning, videoTasks, dict, dictionary]

@@ -21,6 +21,8 @@ import * as castTask from '@/cast/backgroundTask'
 import { backgroundCastTaskDeps } from '@/cast/taskPageCast'
 // a test that sets `__tiravoFakeVideo` before the app starts gets scripted players
 import './fakeVideo'
+// and `__tiravoFakeSpeech` a scripted speech engine
+import './fakeSpeech'
 // a test that sets `__tiravoFakeCast` before the app starts casts to a scripted renderer
 import './fakeCast'
 import { createFakeAudioPlayer, createFakeShare } from '@/platform/fake'

@@ -29,9 +29,9 @@ function loadLame(): Lame {
   return sandbox.lamejs;
 }
 
-export function encodeMp3(samples: Float32Array, kbps = 96): Uint8Array {
+export function encodeMp3(samples: Float32Array, kbps = 96, rate = RATE): Uint8Array {
   const lame = loadLame();
-  const enc = new lame.Mp3Encoder(1, RATE, kbps);
+  const enc = new lame.Mp3Encoder(1, rate, kbps);
   const pcm = new Int16Array(samples.length);
   for (let i = 0; i < samples.length; i++) {
     const v = Math.max(-1, Math.min(1, samples[i]));

@@ -11,6 +11,7 @@ import { createBrowserSystem, createNoUpgrade, createStoredConsent, createUnavai
 import { createRelayCast, type BrowserCastSettings } from './cast'
 import { createBrowserSocket } from './socket'
 import { createBrowserRecorder } from './recorder'
+import { createBrowserSpeech } from './speech'
 import { createBrowserShare } from './share'
 
 export interface BrowserPlatformSettings {
@@ -36,6 +37,7 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     video: createBrowserVideo(),
     socket: createBrowserSocket(),
     recorder: createBrowserRecorder(fs),
+    speech: createBrowserSpeech(),
     privacyConsent: createStoredConsent(),
     share: createBrowserShare(),
     cast: createRelayCast(settings.cast),

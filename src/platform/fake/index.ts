@@ -13,6 +13,7 @@ import { createFakeDownloader, createFakeHttp, type FakeDownloader, type FakeHtt
 import { createFakeVideo, type FakeVideoService } from './video'
 import { createFakeSocketService, type FakeSocketService } from './fakeSocket'
 import { createFakeRecorder, type FakeRecorder } from './fakeRecorder'
+import { createFakeSpeech, type FakeSpeech } from './speech'
 import { createFakeShare, type FakeShare } from './fakeShare'
 import { createFakeCast, type FakeCast } from './cast'
 
@@ -20,6 +21,7 @@ export { createMemoryFileSystem, createMemoryStore, createFakeDownloader, create
 export type { FakeVideoElement, FakeVideoScript, FakeVideoService } from './video'
 export { createFakeSocketService, type FakeSocket, type FakeSocketService } from './fakeSocket'
 export { createFakeRecorder, type FakeRecorder } from './fakeRecorder'
+export { createFakeSpeech, type FakeSpeech } from './speech'
 export { createFakeShare, type FakeShare } from './fakeShare'
 export type { FakeCast }
 
@@ -91,6 +93,7 @@ export interface FakePlatform extends Platform {
   video: FakeVideoService
   socket: FakeSocketService
   recorder: FakeRecorder
+  speech: FakeSpeech
   share: FakeShare
   toasts: ToastOptions[]
   modals: ModalOptions[]
@@ -163,6 +166,7 @@ export function createFakePlatform(): FakePlatform {
     upgrade: { check: async () => undefined },
     socket: createFakeSocketService(),
     recorder: createFakeRecorder(fs),
+    speech: createFakeSpeech(),
     system: {
       lockOrientation: async () => undefined,
       enterFullScreen: async () => undefined,

@@ -15,6 +15,7 @@ import type { SystemService } from './system'
 import type { VideoService } from './video'
 import type { SocketService } from './socket'
 import type { RecorderService } from './recorder'
+import type { SpeechService } from './speech'
 import type { PrivacyConsent } from './consent'
 import type { ShareService } from './share'
 import type { CastService } from './cast'
@@ -32,6 +33,7 @@ export type * from './system'
 export type * from './video'
 export type * from './socket'
 export type * from './recorder'
+export type * from './speech'
 export type * from './consent'
 export type * from './share'
 export type * from './cast'
@@ -51,6 +53,7 @@ export interface Platform {
   video: VideoService
   socket: SocketService
   recorder: RecorderService
+  speech: SpeechService
   privacyConsent: PrivacyConsent
   share: ShareService
   cast: CastService
