@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFakeVideo, type FakeVideoElement, type FakeVideoService } from '@/platform/fake'
-import type { VideoElementEvent } from '@/platform'
 import { createVideoPlayback, type VideoPlayback } from './playback'
 import { createResume } from './resume'
+import { mountScriptedPlayer } from './scriptedPlayer'
 import type { VideoPageKind } from './diagnostics'
 
-// The resume rules on scripted players: each element's events reach the core in the forms
-// the player component sends (a bare number for "durationchange", {detail} for the rest).
+// The resume rules on scripted players.
 
 let video: FakeVideoService
 
@@ -17,28 +16,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function mountPlayer(core: VideoPlayback): FakeVideoElement {
-  const el = video.create(null) as FakeVideoElement
-  const detail = () => ({ detail: { currentTime: el.currentTime, duration: el.duration } })
-  const bind: Array<[VideoElementEvent, (p?: unknown) => void]> = [
-    ['loadstart', core.handlePlayerLoadstart],
-    ['loadedmetadata', core.handlePlayerLoadedmetadata],
-    ['canplay', core.handlePlayerCanplay],
-    ['playing', core.handlePlayerPlaying],
-    ['timeupdate', core.videoTimeUpdate],
-    ['seeking', core.handlePlayerSeeking],
-    ['seeked', core.handlePlayerSeeked],
-    ['error', core.videoError],
-  ]
-  for (const [name, fn] of bind) el.on(name, () => fn(detail()))
-  el.on('durationchange', () => core.syncVideoDuration(el.duration))
-  el.on('play', () => core.videoPlay())
-  el.on('pause', () => core.videoPause())
-  el.on('ended', () => core.handlePlayerEnded())
-  core.vdoref.value = { play: () => void el.play(), pause: () => el.pause(), seek: (t) => el.seek(t), renderType: 'fake' }
-  el.setSource(core.videoPlayerSrc.value, 'video')
-  return el
-}
+const mountPlayer = (core: VideoPlayback) => mountScriptedPlayer(core, video)
 
 function unmount(core: VideoPlayback, el: FakeVideoElement) {
   el.destroy()

@@ -413,6 +413,12 @@ export function createResume(core: VideoPlayback) {
     queueLocalPlayerRestore,
     clearLocalPlayerRestoreState,
     hasQueuedRestore: () => restore.time !== null,
+    /** Queues a restore for the next player and nothing else (the seek guard's rebuild). */
+    setForcedRestore(position: number, shouldResume: boolean) {
+      restore.time = position
+      restore.shouldResume = shouldResume
+    },
+    cancelTimers,
     restoreLocalPlaybackAfterPopupClosed,
     restoreLocalPlaybackAfterCast,
     resumeLocalPlayback,

@@ -15,6 +15,7 @@ import { UNLIMITED_PLAYED_POSITION } from './position'
 import { taskVideoPoster } from './quality'
 import { fetchVideoProgressSyncInterval, getVideoProgressSyncInterval } from './syncInterval'
 import { createResume } from './resume'
+import { createSeekGuard } from './seekGuard'
 import { createTaskProgress, createTaskReportState } from './taskProgress'
 import { buildStarAnimationItems, normalizeTaskEndTime, type StarAnimationItem } from './taskRules'
 import { useVideoPlayback } from './useVideoPlayback'
@@ -45,6 +46,10 @@ export function useTaskVideoPage() {
   })
 
   const resume = createResume(core)
+  const guard = createSeekGuard(core, resume, {
+    toast: (title) => platform.ui.showToast({ title, icon: 'none', mask: true }),
+    console: core.diagnostics.console,
+  })
   const progress = createTaskProgress(core, report, {
     post: (taskId, sid, body) => postHomeworkTaskProgress(taskId, sid, body),
     studentId,
@@ -115,6 +120,7 @@ export function useTaskVideoPage() {
     s.resumeSeekIssuedAt = 0
     core.resetQualitySwitchState()
     resume.cancelAll()
+    guard.resetBlockedSeekState()
     resume.clearLocalPlayerRestoreState()
     resume.clearCastPopupPauseState()
     core.dropVideoContext()
@@ -269,9 +275,6 @@ export function useTaskVideoPage() {
     navigateBack().catch(() => (leaving = false))
   }
 
-  /** Touches and clicks on the player area (the forward-seek guard reads them). */
-  function markPlayerInteraction(_source: string): void {}
-
   function keepScreenOn(on: boolean): void {
     platform.system.keepScreenOn(on).catch(logError)
   }
@@ -337,7 +340,8 @@ export function useTaskVideoPage() {
     nextBook,
     goBack,
     closeView,
-    markPlayerInteraction,
+    markPlayerInteraction: guard.markPlayerInteraction,
+    guard,
   }
 }
 

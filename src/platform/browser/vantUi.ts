@@ -25,8 +25,8 @@ function showMask(title: string, blocking: boolean) {
 
 export function createVantUi(): UiService {
   return {
-    showToast({ title, icon = 'none', duration = 1500 }) {
-      const opts = { message: title, duration, forbidClick: false }
+    showToast({ title, icon = 'none', duration = 1500, mask = false }) {
+      const opts = { message: title, duration, forbidClick: mask }
       if (icon === 'success') showSuccessToast(opts)
       else if (icon === 'error') showFailToast(opts)
       else showToast(opts)

@@ -29,7 +29,7 @@ export interface FakeVideoElement extends VideoElement {
   emit(name: VideoElementEvent, detail?: unknown): void
   /** Moves the position as playback would, with one "timeupdate". */
   setTime(seconds: number): void
-  /** Seeks do not land while held; each one still emits "seeking". */
+  /** Seeks do not land while held (the position stays); each one still emits "seeking". */
   holdSeeks(on: boolean): void
   /** A playback failure: the element stops and reports "error". */
   fail(detail?: unknown): void
@@ -62,6 +62,7 @@ function createElement(script: FakeVideoScript): FakeVideoElement {
   let paused = true
   let ready = false
   let seekHeld = false
+  let seekNo = 0
   let ticker: ReturnType<typeof setInterval> | null = null
   const pending = new Set<ReturnType<typeof setTimeout>>()
   const later = (ms: number, fn: () => void) => {
@@ -156,14 +157,22 @@ function createElement(script: FakeVideoScript): FakeVideoElement {
     },
     seek(seconds) {
       el.seeks.push(seconds)
+      // like a browser, the position reads the target from "seeking" on
+      const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds)
+      const before = time
+      const mine = ++seekNo
+      time = target
       el.emit('seeking')
-      const land = () => {
-        time = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds)
+      if (seekHeld) {
+        if (mine === seekNo) time = before // a stuck player stays where it was
+        return
+      }
+      later(script.seekDelayMs ?? 30, () => {
+        if (mine !== seekNo) return // a later seek replaced this one
+        time = target
         el.emit('timeupdate')
         el.emit('seeked')
-      }
-      if (seekHeld) return
-      later(script.seekDelayMs ?? 30, land)
+      })
     },
     bufferedAhead: () => Math.max(0, duration - time),
     on(name, cb) {

@@ -6,6 +6,8 @@ export interface ToastOptions {
   title: string
   icon?: ToastIcon
   duration?: number
+  /** Touches are blocked while the toast shows. */
+  mask?: boolean
 }
 
 export interface ModalOptions {
