@@ -1,6 +1,7 @@
 import { ApiError, Codes, type Api, type HandlerContext } from '../api.ts'
 import type { HomeworkTaskRecord } from '../homework.ts'
 import { applyProgressReport, readProgressReport, seededProgress, taskDetail, type VideoTaskProgress } from '../videoTasks.ts'
+import { readTaskProgress } from './readingResult.ts'
 
 function progressOf(ctx: HandlerContext, task: HomeworkTaskRecord): VideoTaskProgress {
   const id = String(task.taskId)
@@ -24,6 +25,8 @@ export function register(api: Api): void {
   api.post(
     '/edu/student/home/tasks/:taskId/progress',
     (ctx) => {
+      const read = (ctx.store.data.homeworkTasks[String(ctx.student!.id)] ?? []).find((t) => String(t.taskId) === ctx.params.taskId && t.type === 'read')
+      if (read) return readTaskProgress(ctx, read)
       const { id, task, progress } = watchTask(ctx)
       const report = readProgressReport(ctx.body)
       if (typeof report === 'string') throw new ApiError(Codes.BAD_REQUEST, report)

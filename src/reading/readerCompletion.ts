@@ -13,7 +13,8 @@ import { isTaskMakeupFlag, normalizeTaskEndTime } from '@/video/taskRules'
 import { createLearningRecord, submitTaskProgress } from '@/api/readingResult'
 import type { ReaderCtx } from './readerContext'
 import { refreshLearningTiming } from './learningTimer'
-import { closeResultPopup } from './readerView'
+import { closeResultPopup, onChangePage } from './readerView'
+import { trackButtonClick } from './tracking'
 import type { RecordingUploads } from './recordingUpload'
 import {
   applyNoRecordingRequiredCompletionScore,
@@ -239,6 +240,38 @@ export class ReaderCompletion {
 
   closeReach100Tip(): void {
     this.state.showReach100Tip = false
+  }
+
+  // The preview's and the overlays' controls.
+
+  closePreview(): void {
+    trackButtonClick('preview_close')
+    this.state.showConfirm = false
+  }
+
+  submitFromPreview(): void {
+    trackButtonClick('preview_submit')
+    void this.complete()
+  }
+
+  changeFromPreview(target: { page: number; wordIndex: number }): void {
+    trackButtonClick('preview_change_page')
+    onChangePage(this.ctx, target)
+  }
+
+  closeIncomplete(): void {
+    trackButtonClick('progress_confirm')
+    this.state.showProgress = false
+  }
+
+  confirmReach100(): void {
+    trackButtonClick('reach100_confirm')
+    this.closeReach100Tip()
+  }
+
+  starsBack(): void {
+    trackButtonClick('stars_back')
+    this.ctx.goBack()
   }
 
   /** A new book loaded in place. */

@@ -11,6 +11,7 @@ import type { ReaderKind } from './asrProtocol'
 import { ReaderVoice, type VoiceHost, type VoiceState } from './readerVoice'
 import { readerVoiceDeps } from './useReaderVoice'
 import { RecordingUploads } from './recordingUpload'
+import { ReaderCompletion } from './readerCompletion'
 import { ensureAndroidUploadFilePath } from './recordingFiles'
 import { calculateScore } from './sentenceScore'
 import { getCurrentRecordingPath, type RecordTarget, type VoiceSelection } from './recordTarget'
@@ -21,6 +22,7 @@ import { getCurrentRecordingPath, type RecordTarget, type VoiceSelection } from 
 export interface RecordingReader extends Reader {
   voice: ReaderVoice
   uploads: RecordingUploads
+  completion: ReaderCompletion
 }
 
 export function useRecordingReader(variant: ReaderVariant): RecordingReader {
@@ -132,5 +134,14 @@ export function useRecordingReader(variant: ReaderVariant): RecordingReader {
   hooks.checkPermissions = () => voice.onPageLoad()
   hooks.currentRecording = () => getCurrentRecordingPath(s.swiperList, selection(), s.recordMode, variant === 'file')
 
-  return Object.assign(reader, { voice, uploads })
+  const completion = markRaw(new ReaderCompletion(ctx, uploads))
+  hooks.finish = () => {
+    trackButtonClick('finish')
+    completion.finishFn()
+  }
+  hooks.saveAndLeave = () => (s.readProgress < 100 ? completion.saveProgress() : completion.complete(false, true))
+  ctx.onReadProgressChange = (next, prev) => completion.handleReadProgressChange(next, prev)
+  ctx.closePreview = () => (completion.state.showConfirm = false)
+
+  return Object.assign(reader, { voice, uploads, completion })
 }
