@@ -1,0 +1,65 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from '../fixtures'
+import { openReader } from './readerOpen'
+import { asr } from './voiceRig'
+
+// Recording uploads on the reader against the stand-in's file upload, seen through what
+// leaving with "保存并离开" sends (or refuses to send).
+
+const UPLOAD = '/app-api/edu/app/file/upload'
+
+async function recordSentence(page: Page, reader: Locator, seg: number) {
+  await reader.locator('.book__page').first().locator('.ReadBook-hotspot').nth(seg).click()
+  const record = reader.locator('[data-action="record"]')
+  await record.click()
+  await expect(reader.locator('.record-alert')).toBeVisible()
+  await page.waitForTimeout(500)
+  await record.click()
+  await expect(reader.locator('.record-alert')).toHaveCount(0)
+  await expect(reader.locator('.ReadBook-result-popup')).toBeVisible()
+}
+
+async function saveAndLeave(page: Page, reader: Locator) {
+  await reader.locator('.reader__back img').click()
+  await page.locator('.van-dialog').getByText('保存并离开').click()
+}
+
+test.beforeEach(async ({ backend, context }) => {
+  await context.grantPermissions(['microphone'])
+  await asr(backend).set({ recogniser: false })
+})
+
+test('a second recording of a sentence that finishes uploading first keeps its address', async ({ page, backend }) => {
+  const reader = await openReader(page, backend, 'ios')
+  await reader.locator('[data-action="sentence-mode"]').click({ force: true })
+  // The first upload is slow; the second, of the same sentence, answers at once.
+  await backend.scenario({ path: UPLOAD, delayMs: 4000, times: 1, reply: { code: 0, data: 'https://cdn.example/first.wav' } })
+  await recordSentence(page, reader, 0)
+  await page.waitForTimeout(2700) // the final's fallback lets the swiper go
+  await recordSentence(page, reader, 0)
+  await expect.poll(async () => (await backend.journal(UPLOAD)).length).toBe(2)
+  await saveAndLeave(page, reader)
+  await expect.poll(async () => (await backend.journal('/progress')).length, { timeout: 8000 }).toBe(1)
+  const body = JSON.parse((await backend.journal('/progress'))[0]!.body) as { status: string; completionData: { perSentence: Array<{ segIndex: number; recording: string }> } }
+  expect(body.status).toBe('IN_PROGRESS')
+  const first = body.completionData.perSentence.find((s) => s.segIndex === 0)!
+  expect(first.recording).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/uploads\//)
+  expect(first.recording).not.toContain('first.wav')
+})
+
+test('an upload failing four times stays local; saving names the sentence, leads to it and sends nothing', async ({ page, backend }) => {
+  const reader = await openReader(page, backend, 'android')
+  await reader.locator('[data-action="sentence-mode"]').click({ force: true })
+  await backend.scenario({ path: UPLOAD, status: 500, times: 8 })
+  await recordSentence(page, reader, 1)
+  await expect.poll(async () => (await backend.journal(UPLOAD)).length, { timeout: 8000 }).toBe(4)
+  // The child looks at another sentence meanwhile.
+  await reader.locator('.book__page').first().locator('.ReadBook-hotspot').nth(0).click()
+  await saveAndLeave(page, reader)
+  const failure = page.locator('.van-dialog').filter({ hasText: '录音上传失败' })
+  await expect(failure).toContainText('录音上传失败，请重新阅读第1页第2句后再提交。', { timeout: 10_000 })
+  expect(await backend.journal(UPLOAD)).toHaveLength(8)
+  expect(await backend.journal('/progress')).toEqual([])
+  await failure.getByText('知道了').click()
+  await expect(reader.locator('.book__page').first().locator('.ReadBook-hotspot').nth(1)).toHaveClass(/selected/)
+})
