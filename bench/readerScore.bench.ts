@@ -107,6 +107,8 @@ export default async function readerScoreBench(): Promise<BenchRow[]> {
         },
         [login.data.accessToken, students.data[0]] as const,
       )
+      // tsx keeps function names through a helper the page does not have.
+      await context.addInitScript('window.__name = (f) => f')
       const page = await context.newPage()
       await installProbe(page)
       await page.goto(`${server.url}/#/pages/readBook/readBookV2?id=9201`)

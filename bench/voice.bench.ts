@@ -123,6 +123,8 @@ export default async function voiceBench(): Promise<BenchRow[]> {
       }).then((r) => r.json())) as { data: { accessToken: string } }
       const context = await browser.newContext()
       await context.grantPermissions(['microphone'])
+      // tsx keeps function names through a helper the page does not have.
+      await context.addInitScript('window.__name = (f) => f')
       const page = await context.newPage()
       await page.goto(`${server.url}/#/pages/login/login`)
       await page.waitForFunction(() => (window as unknown as { __tiravo?: unknown }).__tiravo)
