@@ -119,3 +119,11 @@ export function toastTexts(page: Page): Promise<string[]> {
 export function topRoute(page: Page) {
   return page.locator('.page-wrap[data-top="true"]').getAttribute('data-route')
 }
+
+/**
+ * Stops the page's clock a moment from now: timers then wait for `runFor`. The margin
+ * covers the time the call itself takes on a busy machine (a point already passed is refused).
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
+}

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { Backend, test, expect, openApp, readLog, toastTexts, topRoute } from './fixtures'
+import { Backend, test, expect, holdClock, openApp, readLog, toastTexts, topRoute } from './fixtures'
 import { repoRoot } from '../devserver/app.ts'
 
 const PARENT = { mobile: '13800000000', password: 'tiravo123' }
@@ -112,7 +112,7 @@ test.describe('login page', () => {
     await expect(submit).toBeDisabled()
 
     // Time stands still from here on, and moves only when the test says so.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+    await holdClock(page)
     await send.click()
     await expect(send).toHaveText('60s')
     await expect(send).toBeDisabled()
@@ -188,7 +188,7 @@ test.describe('login page', () => {
 
     await el(page, 'login-submit').click()
     await expect(rows).toHaveCount(2)
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+    await holdClock(page)
     await rows.nth(1).click()
     await toastSeen(page, '欢迎 李小红! 🎉')
     await expect(page.locator('.van-toast:visible')).toHaveClass(/van-toast--success/)
@@ -214,7 +214,7 @@ test.describe('login page', () => {
     await expect.poll(async () => (await backend.journal('/member/user/get')).length).toBe(1)
     await backend.scenario({ path: '/app-api/member/user/get', reply: { code: 500, msg: '系统异常' }, times: 1 })
 
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+    await holdClock(page)
     await el(page, 'student-row').first().click()
     await toastSeen(page, '获取用户信息失败')
     await expect(el(page, 'student-selector')).toBeVisible()
@@ -242,7 +242,7 @@ test.describe('login page', () => {
     const phone = el(page, 'dev-switch')
     const baseUrl = () => page.evaluate(() => (window as any).__tiravo.config.baseUrl as string)
     // Taps count together only within a second: the clock stands still while the test taps.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+    await holdClock(page)
 
     async function taps(count: number, env: '测试' | '正式') {
       for (let n = 1; n <= count; n++) {

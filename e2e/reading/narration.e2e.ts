@@ -1,4 +1,4 @@
-import { test, expect } from '../fixtures'
+import { test, expect, holdClock } from '../fixtures'
 import { hotspots, openReader, openWithTasks } from './readerFixtures'
 import type { Locator, Page } from '@playwright/test'
 
@@ -24,11 +24,6 @@ async function watchPlays(page: Page) {
 }
 const plays = (page: Page) => page.evaluate(() => (window as any).__plays as Array<{ rate: number }>)
 
-/** Holds the page's clock where it is: timers wait for runFor, the audio plays on. */
-async function holdClock(page: Page) {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 50)
-}
 
 const idle = (reader: Locator) => expect(reader.locator('[data-action="play-book"] img')).toHaveAttribute('src', '/static/read/start_audio_material.png', { timeout: 10_000 })
 const playing = (reader: Locator) => expect(reader.locator('[data-action="play-book"] img')).toHaveAttribute('src', '/static/read/audio_playing.png')
