@@ -11,6 +11,9 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'tests/**/*.test.ts', 'eslint/**/*.test.ts'],
     restoreMocks: true,
+    // Many files start a stand-in at once; on a busy machine that start alone can pass the defaults.
+    hookTimeout: 60_000,
+    testTimeout: 20_000,
     globalSetup: ['devserver/sampleMediaSetup.ts'],
   },
 })
