@@ -16,7 +16,7 @@ import { ensureSampleMedia } from './media.ts'
 import { registerSitePages } from './sitePages.ts'
 import { ensureLibraryMediaInBackground } from './libraryMedia.ts'
 import { routeModules } from './routes/index.ts'
-import { ensureSampleVideosInBackground } from './videoMedia.ts'
+import { ensureSampleVideosInBackground, registerVideoSnapshots } from './videoMedia.ts'
 import { Store, type Profile } from './store.ts'
 
 export interface ServerOptions {
@@ -208,6 +208,7 @@ async function buildApp(
   for (const mod of routeModules) mod.register(api)
   registerBookMedia(app, { control: opts.control })
   registerDictionaryAudio(app)
+  registerVideoSnapshots(app, mediaDir)
   const asr = registerAsrSocket(app, { store, control: opts.control, closing: closing.signal })
   registerSitePages(app)
   if (!mountPath) registerCastRelay(app, server)

@@ -161,3 +161,18 @@ export function ensureSampleVideosInBackground(mediaDir: string, say: (line: str
   }
   making = makeSampleVideosAsync(mediaDir).catch((err) => say(failed(err)))
 }
+
+/**
+ * The object store's video snapshot ("?x-oss-process=video/snapshot,..."): the stand-in
+ * answers every snapshot of a sample video with the sample poster frame.
+ */
+export function registerVideoSnapshots(app: import('fastify').FastifyInstance, mediaDir: string): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const [path, query = ''] = req.url.split('?')
+    if (!path!.startsWith('/media/video/') || !new URLSearchParams(query).get('x-oss-process')?.startsWith('video/snapshot')) return
+    const poster = join(mediaDir, sampleVideos.poster)
+    if (!existsSync(poster)) return reply.code(404).send('no poster')
+    const { readFileSync } = await import('node:fs')
+    return reply.type('image/jpeg').header('cache-control', 'max-age=3600').send(readFileSync(poster))
+  })
+}

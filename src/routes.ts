@@ -34,7 +34,7 @@ export const routes: RouteDef[] = [
     },
     load: placeholder,
   },
-  { path: 'pages/moreResource/videoDetail', style: { ...custom, hardwareAcceleration: false }, load: placeholder },
+  { path: 'pages/moreResource/videoDetail', style: { ...custom, hardwareAcceleration: false }, load: () => import('./pages/moreResource/videoDetail.vue') },
   { path: 'pages/messageCenter/index', style: custom, load: placeholder },
   { path: 'pages/setting/index', style: custom, load: placeholder },
   { path: 'pages/studentInfo/index', style: custom, load: placeholder },

@@ -98,10 +98,12 @@ test.describe('shelves', () => {
     await items(page).nth(25).click()
     await expectTopRoute(page, 'pages/moreResource/videoDetail')
     await expect.poll(() => topAddress(page)).toBe('/pages/moreResource/videoDetail?id=63026&type=1&categoryId=1011&pageNo=2&pageSize=20&currentIndex=25&total=42')
+    // the video page looks up its next video on the same page 2 of the list
+    await expect.poll(() => pageNos(backend)).toEqual([...before, 2])
     await page.goBack()
     await expectTopRoute(page, 'pages/moreResource/shelves')
     await expect(items(page)).toHaveCount(20)
-    expect(await pageNos(backend)).toEqual([...before, 1])
+    expect(await pageNos(backend)).toEqual([...before, 2, 1])
   })
 
   test('an audio under a cascade selection opens the player with that category and name', async ({ page, backend }) => {

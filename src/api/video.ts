@@ -17,3 +17,11 @@ export function postHomeworkTaskProgress(taskId: string, studentId: string | num
 export function getVideoSyncIntervalDict(): Promise<ApiResponse<unknown>> {
   return request({ url: '/system/dict-data/type', params: { type: 'app_video_update_gap' }, hideToast: true })
 }
+
+export function getLibraryResource(id: string): Promise<ApiResponse<unknown>> {
+  return request({ url: `/edu/app/resource/get/${segment(id)}` })
+}
+
+export function getLibraryResourcePage(params: { type: string; categoryId: string; pageNo: number; pageSize: number }): Promise<ApiResponse<unknown>> {
+  return request({ url: '/edu/app/resource/page', params })
+}

@@ -1,0 +1,82 @@
+// Rules of the library video page: reading its query, where the next video is, the query
+// of the video opened from the panel, and the panel's thumbnails.
+
+export const SNAPSHOT_SUFFIX = '?x-oss-process=video/snapshot,t_7000,f_jpg,w_800,h_600,m_fast'
+export const FALLBACK_THUMBNAIL = '/static/read/a.png'
+export const NEXT_LIST_LIMIT = 12
+
+/** Whole number from the leading digits; absent, unreadable or 0 gives the default. */
+export function leadingWhole(value: unknown, fallback: number): number {
+  const m = /^\s*(\d+)/.exec(String(value ?? ''))
+  const n = m ? Number(m[1]) : 0
+  return n > 0 ? n : fallback
+}
+
+export interface LibraryVideoQuery {
+  id: string
+  type: string
+  source: string
+  categoryId: string
+  pageNo: number
+  pageSize: number
+  currentIndex: number
+  totalCount: number
+}
+
+export function readLibraryVideoQuery(q: Record<string, unknown>): LibraryVideoQuery {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return {
+    id: text(q.id),
+    type: text(q.type),
+    source: text(q.source),
+    categoryId: text(q.categoryId),
+    pageNo: leadingWhole(q.pageNo, 1),
+    pageSize: leadingWhole(q.pageSize, 20),
+    currentIndex: leadingWhole(q.currentIndex, 0),
+    totalCount: leadingWhole(q.total, 0),
+  }
+}
+
+/** Search and recent history follow the resource's own successor. */
+export const isResourceDetailSource = (source: string) => source === 'searchVideo' || source === 'recentHistoryVideo'
+
+/** The same page holds the next video when it lies within this page and within the total. */
+export function nextOnSamePage(q: Pick<LibraryVideoQuery, 'currentIndex' | 'pageSize' | 'pageNo' | 'totalCount'>): boolean {
+  const next = q.currentIndex + 1
+  return next < q.pageSize * q.pageNo && next < q.totalCount
+}
+
+/** The query of a video opened from the panel (keys in their order). */
+export function nextVideoQuery(
+  q: Pick<LibraryVideoQuery, 'type' | 'categoryId' | 'pageNo' | 'pageSize' | 'totalCount' | 'source'>,
+  id: unknown,
+  indexInPage: number,
+): Record<string, unknown> {
+  if (isResourceDetailSource(q.source)) return { id: String(id ?? ''), source: q.source }
+  return {
+    id: String(id ?? ''),
+    type: q.type,
+    categoryId: q.categoryId,
+    pageNo: q.pageNo,
+    pageSize: q.pageSize,
+    currentIndex: (q.pageNo - 1) * q.pageSize + indexInPage,
+    total: q.totalCount,
+  }
+}
+
+type Rec = Record<string, unknown>
+
+export function videoThumbnail(item: unknown): string {
+  const r = (typeof item === 'object' && item !== null ? item : {}) as Rec
+  const data = r.resourceData
+  if (Array.isArray(data) && data.length > 0 && data[0]) return String(data[0]) + SNAPSHOT_SUFFIX
+  const url = typeof data === 'object' && data !== null ? (data as Rec).url : undefined
+  if (typeof url === 'string' && url) return url + SNAPSHOT_SUFFIX
+  if (typeof r.coverUrl === 'string' && r.coverUrl) return r.coverUrl
+  return FALLBACK_THUMBNAIL
+}
+
+export const videoName = (item: unknown): string => {
+  const n = (item as Rec | null)?.name
+  return typeof n === 'string' && n ? n : '未知视频'
+}

@@ -1,0 +1,246 @@
+// The library video page: plays one library video on the shared playback core, rewards the
+// end with stars and offers the next video of the same list (or the resource's successor).
+import { nextTick, reactive } from 'vue'
+import { platform } from '@/platform'
+import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/pages/lifecycle'
+import { navigateBack, redirectTo } from '@/platform/pages/stack'
+import { logError } from '@/diagnostics/log'
+import { buildQueryString } from '@/utils/query'
+import { getLibraryResource, getLibraryResourcePage, getVideoSyncIntervalDict } from '@/api/video'
+import { DETAIL_EVENTS } from './diagnostics'
+import { isResourceDetailSource, NEXT_LIST_LIMIT, nextOnSamePage, nextVideoQuery, readLibraryVideoQuery, type LibraryVideoQuery } from './libraryRules'
+import { libraryVideoPoster } from './quality'
+import { createResume } from './resume'
+import { fetchVideoProgressSyncInterval } from './syncInterval'
+import { buildStarAnimationItems, type StarAnimationItem } from './taskRules'
+import { useVideoPlayback } from './useVideoPlayback'
+
+export const LIBRARY_VIDEO_ROUTE = '/pages/moreResource/videoDetail'
+export const LIBRARY_PLAYER_WEB_SRC = '/static/player/index.html?v=video-detail-quality'
+export const STARS_MS = 2600
+
+type Rec = Record<string, unknown>
+const rec = (v: unknown): Rec => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {})
+const listOf = (reply: unknown): Rec[] => {
+  const list = rec(rec(reply).data).list
+  return Array.isArray(list) ? (list.filter((x) => typeof x === 'object' && x !== null) as Rec[]) : []
+}
+
+export function useLibraryVideoPage() {
+  const core = useVideoPlayback('library')
+  const s = core.state
+  const resume = createResume(core)
+  const page = reactive({
+    options: {} as Record<string, string>,
+    query: readLibraryVideoQuery({}) as LibraryVideoQuery,
+    resourceData: {} as Rec,
+    hasShownStarsAnimation: false,
+    animation: { visiable: false, stars: 3, data: [] as StarAnimationItem[] },
+    showNextVideo: false,
+    nextVideoInfo: null as Rec | null,
+    videoList: [] as Rec[],
+    hasNextVideo: false,
+    isAppInBackground: false,
+  })
+  let animationTimer: ReturnType<typeof setTimeout> | null = null
+
+  const track = (name: string) => core.diagnostics.library.trackUserAction(name)
+  const resourceDetailMode = () => isResourceDetailSource(page.query.source)
+
+  Object.assign(core.hooks, {
+    completeAsEnded: () => complete(true),
+    isDone: () => s.completed || s.isCompleting,
+  })
+
+  async function fetchNextVideoFromResource(nextResourceId: unknown): Promise<void> {
+    const none = () => {
+      page.hasNextVideo = false
+      page.nextVideoInfo = null
+      page.videoList = []
+      page.query.totalCount = 0
+    }
+    if (nextResourceId === undefined || nextResourceId === null || nextResourceId === '') return none()
+    try {
+      const reply = await getLibraryResource(String(nextResourceId))
+      const data = reply?.data
+      if (!data || typeof data !== 'object') return none()
+      page.nextVideoInfo = data as Rec
+      page.videoList = [data as Rec]
+      page.query.totalCount = 1
+      page.hasNextVideo = true
+    } catch (err) {
+      logError(err)
+      none()
+    }
+  }
+
+  async function fetchNextVideoList(): Promise<void> {
+    const q = page.query
+    const params = (pageNo: number) => ({ type: q.type, categoryId: q.categoryId, pageNo, pageSize: q.pageSize })
+    try {
+      const next = q.currentIndex + 1
+      if (nextOnSamePage(q)) {
+        const list = listOf(await getLibraryResourcePage(params(q.pageNo)))
+        const i = next % q.pageSize
+        if (list.length > 0 && i < list.length) {
+          page.nextVideoInfo = list[i]!
+          page.videoList = list.slice(i, i + NEXT_LIST_LIMIT)
+          page.hasNextVideo = true
+          return
+        }
+      }
+      const following = q.pageNo + 1
+      const list = listOf(await getLibraryResourcePage(params(following)))
+      if (list.length === 0) {
+        page.hasNextVideo = false
+        page.nextVideoInfo = null
+        page.videoList = []
+        return
+      }
+      page.nextVideoInfo = list[0]!
+      page.videoList = list.slice(0, NEXT_LIST_LIMIT)
+      page.hasNextVideo = true
+      q.pageNo = following
+      q.currentIndex = (following - 1) * q.pageSize - 1
+    } catch (err) {
+      logError(err)
+      page.hasNextVideo = false
+    }
+  }
+
+  async function getSwiperList(): Promise<void> {
+    page.hasShownStarsAnimation = false
+    core.resetForLoad()
+    s.shouldAutoPlayOnCanplay = page.query.source !== 'cast'
+    s.hasHandledCanplay = false
+    s.pendingResumeAfterSeek = false
+    s.isRestoringPlaybackPosition = false
+    resume.clearLocalPlayerRestoreState()
+    core.resetQualitySwitchState()
+    core.refreshVideoCustom()
+    try {
+      const reply = await getLibraryResource(page.query.id)
+      if (!reply || reply.data === undefined || reply.data === null) return
+      const data = rec(reply.data)
+      const resourceData = rec(data.resourceData)
+      if (!data.resourceData || typeof resourceData.url !== 'string' || !resourceData.url) throw new Error('视频资源没有播放地址')
+      page.resourceData = data
+      if (resourceDetailMode()) void fetchNextVideoFromResource(data.nextResourceId)
+      s.videoTitle = typeof data.name === 'string' ? data.name : ''
+      s.videoPoster = libraryVideoPoster(data)
+      s.qualityMap = resourceData.urls
+      s.resourceDataUrl = resourceData.url
+      core.refreshVideoCustom()
+      core.logPlayerDebug('loadResource:resourceReady')
+      await nextTick()
+      core.syncVideoContext()
+    } catch (err) {
+      logError(err)
+    }
+  }
+
+  function clearAnimationTimer(): void {
+    if (animationTimer) clearTimeout(animationTimer)
+    animationTimer = null
+  }
+
+  function startStarsAnimation(): void {
+    page.hasShownStarsAnimation = true
+    page.animation.data = buildStarAnimationItems(page.animation.stars)
+    page.animation.visiable = true
+    clearAnimationTimer()
+    animationTimer = setTimeout(() => {
+      page.animation.visiable = false
+      animationTimer = null
+      if (page.hasNextVideo || resourceDetailMode()) page.showNextVideo = true
+    }, STARS_MS)
+  }
+
+  function complete(finished = false): void {
+    if (s.completed || s.isCompleting) return
+    s.isCompleting = true
+    core.clearBeforeEndTimer()
+    s.completed = true
+    core.stopClock()
+    if (finished) startStarsAnimation()
+    s.isCompleting = false
+  }
+
+  let leaving = false
+  function playVideoByIndex(item: Rec, indexInPage: number): void {
+    if (leaving) return
+    leaving = true
+    track(DETAIL_EVENTS.selectedItemOpened)
+    const query = buildQueryString(nextVideoQuery(page.query, item.id, indexInPage))
+    redirectTo({ url: `${LIBRARY_VIDEO_ROUTE}?${query}` }).catch((err) => {
+      leaving = false
+      logError(err)
+    })
+  }
+  function playNextVideo(): void {
+    track(DETAIL_EVENTS.nextItemRequested)
+    if (page.nextVideoInfo) playVideoByIndex(page.nextVideoInfo, (page.query.currentIndex + 1) % page.query.pageSize)
+  }
+  function handleSelectVideo(item: Rec, index: number): void {
+    track(DETAIL_EVENTS.recommendationItemSelected)
+    playVideoByIndex(item, (page.query.currentIndex + 1 + index) % page.query.pageSize)
+  }
+  function handleCancel(): void {
+    if (leaving) return
+    leaving = true
+    track(DETAIL_EVENTS.nextItemCancelled)
+    page.showNextVideo = false
+    navigateBack().catch(() => (leaving = false))
+  }
+  function closeView(): void {
+    if (leaving) return
+    leaving = true
+    track(DETAIL_EVENTS.pageCloseRequested)
+    core.syncVideoContext().pause()
+    navigateBack().catch(() => (leaving = false))
+  }
+
+  const keepScreenOn = (on: boolean) => void platform.system.keepScreenOn(on).catch(logError)
+
+  onLoad((query) => {
+    page.isAppInBackground = false
+    void fetchVideoProgressSyncInterval(getVideoSyncIntervalDict)
+    keepScreenOn(true)
+    page.options = { ...query } as Record<string, string>
+    page.query = readLibraryVideoQuery(query)
+    void getSwiperList()
+    if (!resourceDetailMode()) void fetchNextVideoList()
+  })
+  onShow(() => undefined)
+  onHide(() => {
+    page.isAppInBackground = true
+    if (!s.isCasting) core.videoPause()
+  })
+  onUnload(() => {
+    core.markUnloading()
+    keepScreenOn(false)
+    resume.cancelAll()
+    clearAnimationTimer()
+    if (!s.completed && !s.hasFatalPlaybackError) complete(false)
+  })
+  onBackPress(() => false)
+
+  return {
+    core,
+    state: s,
+    page,
+    resume,
+    webSrc: LIBRARY_PLAYER_WEB_SRC,
+    getSwiperList,
+    fetchNextVideoList,
+    fetchNextVideoFromResource,
+    complete,
+    startStarsAnimation,
+    clearAnimationTimer,
+    playVideoByIndex,
+    playNextVideo,
+    handleSelectVideo,
+    handleCancel,
+    closeView,
+  }
+}
