@@ -44,7 +44,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/readingEvaluation/evaluationV2', style: custom, load: () => import('./pages/readingEvaluation/evaluationV2.vue') },
   { path: 'pages/renewalForm/details/index', title: '缴费详情', style: bar('缴费详情'), load: placeholder },
   { path: 'pages/renewalForm/paymentRecord/index', title: '缴费记录', style: custom, load: placeholder },
-  { path: 'pages/moreResource/musicPlayer', style: custom, load: placeholder },
+  { path: 'pages/moreResource/musicPlayer', style: custom, load: () => import('./pages/moreResource/musicPlayer.vue') },
   { path: 'pages/moreResource/category', style: custom, load: () => import('./pages/moreResource/category.vue') },
   { path: 'pages/video/videoV2', style: custom, load: () => import('./pages/video/videoV2.vue') },
   { path: 'pages/readBook/readBookV2', style: custom, load: () => import('./pages/readBook/readBookV2.vue') },

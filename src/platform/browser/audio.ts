@@ -1,9 +1,30 @@
-import type { AudioPlayer, AudioService } from '../types'
+import type { AudioPlayer, AudioService, FileSystem } from '../types'
 
 // HTML audio wrapped as the app's player. HTML audio has no "stop" event, so stop()
-// reports it itself.
-export function createHtmlAudioPlayer(): AudioPlayer {
+// reports it itself. A source that names a file of the app's storage is read through
+// the file system; a file that cannot be read is reported as an error of the player.
+export function createHtmlAudioPlayer(fs?: FileSystem): AudioPlayer {
   const el = new Audio()
+  let wanted = 0
+  const playFile = (path: string) => {
+    const mine = ++wanted
+    el.removeAttribute('src')
+    fs!.toUrl(path).then(
+      (url) => {
+        if (mine !== wanted) return
+        el.src = url
+        if (playWanted) el.play().catch(reportPlayFailure)
+      },
+      (e: unknown) => {
+        if (mine === wanted) el.dispatchEvent(new CustomEvent('tiravo-error', { detail: `file unreadable: ${String((e as Error)?.message ?? e)}` }))
+      },
+    )
+  }
+  let playWanted = false
+  const reportPlayFailure = (e: unknown) => {
+    if ((e as DOMException)?.name === 'AbortError') return
+    el.dispatchEvent(new CustomEvent('tiravo-error', { detail: String((e as Error)?.message ?? e) }))
+  }
   el.preload = 'auto'
   const stops: Array<() => void> = []
   let src = ''
@@ -14,7 +35,18 @@ export function createHtmlAudioPlayer(): AudioPlayer {
     },
     set src(v: string) {
       src = v
-      el.src = v
+      playWanted = false
+      if (fs && v && !/^[a-z][a-z0-9+.-]*:/i.test(v) && !v.startsWith('/')) playFile(v)
+      else {
+        wanted++
+        el.src = v
+      }
+    },
+    get volume() {
+      return el.volume
+    },
+    set volume(v: number) {
+      el.volume = Math.min(1, Math.max(0, Number.isFinite(v) ? v : 1))
     },
     get playbackRate() {
       return el.playbackRate
@@ -35,14 +67,18 @@ export function createHtmlAudioPlayer(): AudioPlayer {
     },
     play() {
       if (destroyed) return
+      playWanted = true
+      // a file source still being read plays once it is there
+      if (!el.getAttribute('src')) return
       // Autoplay refusals and aborted loads are reported through onError, not thrown.
-      el.play().catch((e: unknown) => {
-        if ((e as DOMException)?.name === 'AbortError') return
-        el.dispatchEvent(new CustomEvent('tiravo-error', { detail: String((e as Error)?.message ?? e) }))
-      })
+      el.play().catch(reportPlayFailure)
     },
-    pause: () => el.pause(),
+    pause: () => {
+      playWanted = false
+      el.pause()
+    },
     stop() {
+      playWanted = false
       el.pause()
       try {
         el.currentTime = 0
@@ -78,6 +114,6 @@ export function createHtmlAudioPlayer(): AudioPlayer {
   return player
 }
 
-export function createHtmlAudio(): AudioService {
-  return { createPlayer: createHtmlAudioPlayer }
+export function createHtmlAudio(fs?: FileSystem): AudioService {
+  return { createPlayer: () => createHtmlAudioPlayer(fs) }
 }

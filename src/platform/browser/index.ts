@@ -30,7 +30,7 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     fs,
     network: createBrowserNetwork(),
     device: createBrowserDevice(settings.device),
-    audio: createHtmlAudio(),
+    audio: createHtmlAudio(fs),
     ui: createVantUi(),
     upgrade: createNoUpgrade(),
     system: createBrowserSystem(),

@@ -42,6 +42,7 @@ export function createFakeAudioPlayer(): FakeAudioPlayer {
   const p: FakeAudioPlayer = {
     src: '',
     playbackRate: 1,
+    volume: 1,
     plays: 0,
     destroyed: false,
     get currentTime() {

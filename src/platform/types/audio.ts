@@ -1,8 +1,11 @@
 // Audio players.
 
 export interface AudioPlayer {
+  /** An address, or a file path of the app's own storage (a saved file plays from it). */
   src: string
   playbackRate: number
+  /** 0 (silent) to 1. */
+  volume: number
   readonly currentTime: number
   readonly duration: number
   readonly paused: boolean
