@@ -131,7 +131,18 @@ export function useMusicPlayer(makeRecords: (view: PlayerView) => ListeningRecor
     s.isPlaying = true
     records.startListeningClock()
     if (audioManager.src === src) {
-      applyPendingResumePosition('reuse-src')
+      // The same song again (one song on loop): from its start when it is at its end, or
+      // the play would be lost in the end that is about to come.
+      if (!applyPendingResumePosition('reuse-src')) {
+        const d = audioManager.duration
+        if (d > 0 && d - audioManager.currentTime <= NEAR_END_S) {
+          try {
+            audioManager.seek(0)
+          } catch (e) {
+            log('seek failed', String(e))
+          }
+        }
+      }
       audioManager.play()
       return
     }
@@ -152,7 +163,11 @@ export function useMusicPlayer(makeRecords: (view: PlayerView) => ListeningRecor
     if (s.isPlaying) {
       records.stopListeningClock()
       pause()
-    } else play()
+      return
+    }
+    // After the list stopped at its last song, playing again is a new round of that song.
+    if (playbackCycleId > 0 && endedCycleId === playbackCycleId) startPlaybackCycle()
+    play()
   }
 
   async function startSong(song: Song) {
