@@ -58,6 +58,17 @@ export function submitKey(r: Partial<LearningRecord>): string {
   ].join('|')
 }
 
+function mergeSpans(spans: Array<[number, number]>): Array<[number, number]> {
+  const sorted = [...spans].sort((x, y) => x[0] - y[0])
+  const out: Array<[number, number]> = []
+  for (const [a, b] of sorted) {
+    const last = out[out.length - 1]
+    if (last && a <= last[1]) last[1] = Math.max(last[1], b)
+    else out.push([a, b])
+  }
+  return out
+}
+
 export function createSessionId(now: number, random: () => number = Math.random): string {
   return `${now}-${random().toString(36).slice(2, 10) || '0'}`
 }
@@ -90,9 +101,10 @@ export function createListeningRecords(view: PlayerView, deps: RecordDeps): List
     inFlightKeys: new Set<string>(),
     lastSuccessKey: '',
     lastSuccessAt: 0,
-    // What the server accepted of each session: a record built from an older total than
-    // this carries only the time beyond it, so no second is counted twice.
-    acceptedTotals: new Map<string, number>(),
+    // The stretches of listening the server accepted, per session: a record built over a
+    // stretch already accepted (one chained behind another) carries only the rest of its
+    // time, so no second is counted twice.
+    acceptedSpans: new Map<string, Array<[number, number]>>(),
   }
   const newSession = () => createSessionId(deps.now(), deps.random)
   const queueKey = () => {
@@ -203,12 +215,20 @@ export function createListeningRecords(view: PlayerView, deps: RecordDeps): List
 
   /** The record with the time the server already took for its session taken off. */
   function beyondAccepted(r: LearningRecord): LearningRecord {
-    const accepted = st.acceptedTotals.get(r.sessionId)
-    const total = num(r.__totalLearningDuration)
-    if (accepted === undefined || total <= 0) return r
-    const covered = total - num(r.learningDuration)
-    if (covered >= accepted) return r
-    return { ...r, learningDuration: Math.max(0, total - accepted) }
+    const spans = st.acceptedSpans.get(r.sessionId)
+    const to = num(r.__totalLearningDuration)
+    const from = to - num(r.learningDuration)
+    if (!spans || to <= 0 || to <= from) return r
+    let overlap = 0
+    for (const [a, b] of mergeSpans(spans)) overlap += Math.max(0, Math.min(b, to) - Math.max(a, from))
+    return overlap > 0 ? { ...r, learningDuration: Math.max(0, to - from - overlap) } : r
+  }
+
+  function acceptSpan(r: LearningRecord) {
+    const to = num(r.__totalLearningDuration)
+    const from = to - num(r.learningDuration)
+    if (to <= 0 || to <= from) return
+    st.acceptedSpans.set(r.sessionId, mergeSpans([...(st.acceptedSpans.get(r.sessionId) ?? []), [from, to]]))
   }
 
   async function postLearningRecord(r: LearningRecord, { pendingStrategy = 'reuse' as 'reuse' | 'retry' } = {}): Promise<unknown> {
@@ -230,7 +250,7 @@ export function createListeningRecords(view: PlayerView, deps: RecordDeps): List
       const res = await req
       st.lastSuccessKey = key
       st.lastSuccessAt = deps.now()
-      if (total > 0) st.acceptedTotals.set(rec.sessionId, Math.max(st.acceptedTotals.get(rec.sessionId) ?? 0, total))
+      acceptSpan(built)
       if (rec.sessionId === st.learningSessionId) {
         const data = (res?.data ?? {}) as { recordId?: unknown; id?: unknown }
         const rid = text(data?.recordId ?? data?.id)
