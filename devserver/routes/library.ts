@@ -21,7 +21,8 @@ function listedIds(ctx: HandlerContext): number[] {
     visit(tree)
     return all
   }
-  const ids = subtreeIds(tree, Number(raw)) ?? []
+  // a listing of its own outside the tree (a test category) still lists
+  const ids = subtreeIds(tree, Number(raw)) ?? [Number(raw)]
   return ids.flatMap((id) => listings[String(id)] ?? [])
 }
 

@@ -105,7 +105,9 @@ test.describe('search', () => {
     await expect(items(page)).toHaveCount(20)
     // audio results always show the audio picture
     await expect(items(page).first().locator('.cover-card__img')).toHaveAttribute('src', '/static/images/audio-cover.png')
-    const asked = (await calls(backend, PAGE)).length
+    // the player asks its own playlist pages; the search's carry the keyword twice
+    const searches = async () => (await calls(backend, PAGE)).filter((c) => c.query.includes('keyWord='))
+    const asked = (await searches()).length
     await items(page).nth(3).click()
     await expectTopRoute(page, 'pages/moreResource/musicPlayer')
     await expect.poll(() => topAddress(page)).toBe('/pages/moreResource/musicPlayer?id=2011&musicId=62004&keyword=Cat%20Song')
@@ -113,7 +115,7 @@ test.describe('search', () => {
     await expectTopRoute(page, 'pages/moreResource/search')
     await expect(items(page)).toHaveCount(20)
     await settle(page)
-    expect(await calls(backend, PAGE)).toHaveLength(asked)
+    expect(await searches()).toHaveLength(asked)
   })
 
   test('a keyword that is not valid encoded text goes into the field as it came', async ({ page, backend }) => {

@@ -435,19 +435,26 @@ export function useMusicPlayer(makeRecords: (view: PlayerView) => ListeningRecor
 
   async function initData() {
     const musicId = playlist.state.options.musicId
+    // A song tapped while the first one still loads wins: the first then does not start.
+    const token = playToken
     if (pl.isSingleSongMode) {
       pl.playList = []
       pl.playListTotal = 1
       pl.currentIndex = 0
       pl.currentAbsoluteIndex = 0
       pl.hasMore = false
-      await startSong((await getAudioResource(musicId)) as Song)
+      const song = (await getAudioResource(musicId)) as Song
+      if (playToken !== token) return
+      await startSong(song)
       pl.playList = [s.currentSong as Resource]
     } else {
       if (pl.useWindowLoad) await playlist.initWindowPlaylist()
       else await playlist.loadSongData(true)
-      await startSong((await getAudioResource(musicId)) as Song)
+      const song = (await getAudioResource(musicId)) as Song
+      if (playToken !== token) return
+      await startSong(song)
     }
+    if (playToken !== token) return
     startPlaybackCycle()
     play()
   }
