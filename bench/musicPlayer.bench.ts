@@ -67,7 +67,7 @@ export default async function musicPlayerBench(): Promise<BenchRow[]> {
   try {
     const ids = Array.from({ length: SONGS }, (_, i) => 70001 + i)
     const resources = Object.fromEntries(
-      ids.map((id, i) => [String(id), { id, type: 2, typeName: '音频', name: `Bench Song ${i + 1}`, title: `Bench Song ${i + 1}`, coverUrl: '', image: '', duration: 60, categoryId: CATEGORY, hasRecording: false, lastPositionSeconds: 0, nextResourceId: null, fileUrl: '', resourceData: { url: '/media/audio/song-62001.wav' } }]),
+      ids.map((id, i) => [String(id), { id, type: 2, typeName: '音频', name: `Bench Song ${i + 1}`, title: `Bench Song ${i + 1}`, coverUrl: '', image: '', duration: 3, categoryId: CATEGORY, hasRecording: false, lastPositionSeconds: 0, nextResourceId: null, fileUrl: '', resourceData: { url: '/media/audio/song-62002.wav' } }]),
     )
     await fetch(`${server.url}/__control/store`, {
       method: 'PATCH',
@@ -111,14 +111,22 @@ export default async function musicPlayerBench(): Promise<BenchRow[]> {
     await scrollList(page, true)
     await scrollList(page, false)
     let taps = 0
+    const audioSrc = () => page.evaluate(() => String((window as unknown as W).__tiravo.globalData.bgAudioCtx?.src ?? ''))
+    // a next is done once the new song's file is the audio's source and plays
     for (; taps < 200; taps++) {
-      const before = await page.locator('.page-wrap[data-top="true"] .playlist__item--on').getAttribute('id')
+      const before = await audioSrc()
       await page.locator('.page-wrap[data-top="true"] [data-testid="btn-next"]').click()
       const moved = await page
-        .waitForFunction((b) => document.querySelector('.page-wrap[data-top="true"] .playlist__item--on')?.id !== b, before, { timeout: 10_000 })
+        .waitForFunction(
+          (b) => {
+            const a = (window as unknown as W).__tiravo.globalData.bgAudioCtx as { src?: string; paused?: boolean } | null
+            return !!a && a.src !== b && a.paused === false
+          },
+          before,
+          { timeout: 10_000 },
+        )
         .then(() => true, () => false)
       if (!moved) break
-      await page.waitForSelector('.page-wrap[data-top="true"] [data-testid="player-loading"]', { state: 'detached', timeout: 10_000 })
     }
     await page.waitForTimeout(500)
     const after = await page.evaluate(() => {
@@ -134,7 +142,7 @@ export default async function musicPlayerBench(): Promise<BenchRow[]> {
     }
     const listenersAfterTen = await page.evaluate(() => (window as unknown as W).__registrations!)
     return [
-      { name: 'music player: JS heap after scrolling 2000 songs end to end and 200 nexts', value: Math.round(after.heap / 1024 / 102.4) / 10, unit: 'MiB', note: `window mode, the whole app; ${taps} nexts done` },
+      { name: 'music player: JS heap after scrolling a 2000-song list to both ends and 200 nexts', value: Math.round(after.heap / 1024 / 102.4) / 10, unit: 'MiB', note: `window mode, the whole app; ${taps} nexts done` },
       { name: 'music player: playlist DOM nodes then', value: after.nodes, unit: 'nodes', note: `${after.items} songs in the window` },
       { name: 'music player: listeners on the background audio after one visit / ten', value: listenersAfterTen, unit: 'listeners', note: `after one: ${listenersAfterOne}` },
     ]
