@@ -3,24 +3,15 @@
 // listeners on the app's one background audio after ten visits of the page.
 import { chromium, type Page } from '@playwright/test'
 import { build } from 'vite'
-import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer } from '../devserver/app.ts'
+import { chromiumPath } from '../e2e/chromium.ts'
 import type { BenchRow } from './types.ts'
 
 const SONGS = 2000
 const CATEGORY = 99001
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
 type W = {
   __tiravo: {
