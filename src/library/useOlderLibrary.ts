@@ -31,6 +31,7 @@ export function useOlderLibrary() {
   const reveal = ref(0)
   const landscape = ref(true)
   let revealTimer: ReturnType<typeof setInterval> | null = null
+  let stopResize: (() => void) | null = null
   const open = createNavGuard()
 
   const currentTab = computed(() => OLDER_TABS.find((t) => t.key === tab.value) ?? OLDER_TABS[1])
@@ -68,6 +69,7 @@ export function useOlderLibrary() {
     } catch {
       // the device cannot tell: keep the landscape layout
     }
+    stopResize ??= platform.system.onWindowResize(({ width, height }) => (landscape.value = width > height))
     try {
       const res = await getCategoryTree({ type: currentTab.value.type })
       const top = Array.isArray(res.data) ? res.data : []
@@ -159,6 +161,8 @@ export function useOlderLibrary() {
   function release() {
     if (revealTimer !== null) clearInterval(revealTimer)
     revealTimer = null
+    stopResize?.()
+    stopResize = null
   }
 
   return {
