@@ -72,17 +72,20 @@ test.describe('listening records', () => {
     const { sid } = await openPlayer(page, backend, LONG)
     await playing(page)
     await expect.poll(async () => (await calls(backend, CREATE)).length, { timeout: 8000 }).toBeGreaterThanOrEqual(1)
-    await page.waitForTimeout(300)
-    const before = (await calls(backend, CREATE)).length
+    const hiddenAt = Date.now()
     await setVisible(page, false)
-    await expect.poll(async () => (await calls(backend, CREATE)).length).toBe(before + 1)
-    // the sound goes on: its records queue, about one a second
+    const since = async (t: number) => (await calls(backend, CREATE)).filter((c) => c.at >= t)
+    await expect.poll(async () => (await since(hiddenAt)).length).toBeGreaterThanOrEqual(1)
+    const settledAt = Date.now() + 300
+    // the sound goes on: its records queue, about one a second, and none is sent
     await expect.poll(async () => JSON.parse((await queued(page, sid)) ?? '[]').length, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
+    expect(await since(settledAt)).toHaveLength(0)
     const waiting = JSON.parse((await queued(page, sid))!) as Array<Record<string, unknown>>
-    expect((await calls(backend, CREATE)).length).toBe(before + 1)
+    const shownAt = Date.now()
     await setVisible(page, true)
     await expect.poll(() => queued(page, sid)).toBeNull()
-    const sent = (await bodies(backend)).slice(before + 1, before + 1 + waiting.length)
+    await expect.poll(async () => (await since(shownAt)).length).toBeGreaterThanOrEqual(waiting.length)
+    const sent = (await since(shownAt)).slice(0, waiting.length).map((c) => JSON.parse(c.body) as Record<string, unknown>)
     expect(sent.map((b) => b.lastPositionSeconds)).toEqual(waiting.map((w) => w.lastPositionSeconds))
   })
 
