@@ -17,9 +17,6 @@ export const getLearningPage = (params: { resourceType: number; pageNo: number; 
 /** A resource's detail; the id travels URI-component encoded. */
 export const getResourceDetail = (id: unknown) => request<unknown>({ url: '/edu/app/resource/get/' + encodeURIComponent(String(id)) })
 
-/** The progress-sync interval's dictionary entry. */
-export const getSyncIntervalDict = () => request<unknown>({ url: '/system/dict-data/type', params: { type: 'app_video_update_gap' }, hideToast: true })
-
 export const getLatestLearningProgress = (params: { studentId: unknown; resourceId: unknown }) =>
   request<unknown>({ url: '/edu/app/learning/latest-progress', params })
 

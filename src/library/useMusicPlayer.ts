@@ -3,7 +3,8 @@ import { platform, type AudioPlayer } from '@/platform'
 import { globalData } from '@/globalData'
 import { navigateBack } from '@/platform/pages/stack'
 import { fetchVideoProgressSyncInterval } from '@/video/syncInterval'
-import { getResourcePage, getSyncIntervalDict } from '@/api/library'
+import { getResourcePage } from '@/api/library'
+import { getVideoSyncIntervalDict } from '@/api/video'
 import { audioEntry, getAudioResource, remoteAudioUrl, writeAudioEntry } from './audioCache'
 import type { ListeningRecords, PlayerView } from './listeningApi'
 import { createPlaylist } from './playlist'
@@ -462,7 +463,7 @@ export function useMusicPlayer(makeRecords: (view: PlayerView) => ListeningRecor
   function onLoad(raw: Record<string, string>) {
     try {
       platform.system.keepScreenOn(true).catch((e) => log('keep screen on failed', String(e)))
-      void fetchVideoProgressSyncInterval(getSyncIntervalDict)
+      void fetchVideoProgressSyncInterval(getVideoSyncIntervalDict)
       playlist.setup(raw)
       initBackgroundAudio()
       initData().catch((e) => {
