@@ -98,6 +98,7 @@ export interface StoreData {
 export type CollectionName = keyof StoreData
 
 function emptyData(): StoreData {
+  const lib = libraryCollections()
   return {
     parents: [],
     students: [],
@@ -107,14 +108,14 @@ function emptyData(): StoreData {
     smsCodes: {},
     uploads: [],
     // The sample picture books, whose media sampleBooks.ts makes (a resources fixture replaces them).
-    resources: { ...sampleBookResources(), ...libraryCollections().resources },
+    resources: { ...sampleBookResources(), ...lib.resources },
     homeworkTasks: {},
     videoTaskProgress: {},
     // how often playing pages report progress, in seconds
     dictData: { app_video_update_gap: [{ label: '视频进度同步间隔', value: '120' }] },
     listening: {},
     progress: {},
-    library: libraryCollections().library,
+    library: lib.library,
     learningRecords: {},
   }
 }
