@@ -143,3 +143,38 @@ test('the popup and the controller fit a wide phone (2400×1080)', async ({ page
   await page.clock.runFor(3000)
   await page.screenshot({ path: test.info().outputPath('cast-controller-2400.png') })
 })
+
+const setVisible = (page: Page, visible: boolean) =>
+  page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible)
+
+test('in the background the TV plays on: back again, the page checks the TV and takes up its position', async ({ page, backend }) => {
+  await openCasting(page, backend)
+  await castFrom(page, 30)
+  await page.clock.runFor(4000)
+  const before = await page.evaluate(() => Math.floor((window as any).__fakeCast.position))
+  await setVisible(page, false)
+  await page.clock.runFor(42_600)
+  await setVisible(page, true)
+  await page.clock.runFor(1500)
+  await expect(page.getByTestId('cast-probe')).toHaveCount(0)
+  const [mm, ss] = (await page.getByTestId('cast-time').innerText()).split('/')[0]!.split(':').map(Number)
+  expect(mm! * 60 + ss! - before).toBeGreaterThanOrEqual(42)
+  expect(mm! * 60 + ss! - before).toBeLessThanOrEqual(45)
+
+  // A TV gone quiet while the app was away: the check waits 3 s, then stops it and goes local.
+  await setVisible(page, false)
+  await page.evaluate(() => ((window as any).__fakeCast.script.silent = true))
+  await page.clock.runFor(10_000)
+  await setVisible(page, true)
+  await expect(page.getByTestId('cast-probe')).toHaveText('正在检测投屏状态...')
+  await page.screenshot({ path: test.info().outputPath('cast-probe-1280.png') })
+  await page.clock.runFor(3100)
+  await expect(page.getByTestId('cast-controller')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as any).__fakeCast.calls.filter((c: any) => c.name === 'stopVideo').length)).toBe(1)
+  await expect
+    .poll(async () => (await logRecords(page)).filter((r) => JSON.stringify(r).includes('"video_v2_cast_resume_probe_timeout_disconnect"')).length)
+    .toBe(1)
+})

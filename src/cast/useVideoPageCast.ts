@@ -25,6 +25,8 @@ export interface VideoPageCastHooks {
   leavePage(): void
   /** What the page hands a background cast task and takes back from it. */
   backgroundTask?: BackgroundTaskHooks
+  /** The page's local-player restore (detach for a cast, restore after it); the core's when left out. */
+  localPlayer?: LocalPlayerRestore
 }
 
 export interface BackgroundTaskHooks {
@@ -37,8 +39,8 @@ export interface BackgroundTaskHooks {
   restored?(task: BackgroundCastTask): void
 }
 
-/** The local player's side of a cast, where the playback core offers it. */
-interface LocalPlayerRestore {
+/** The local player's side of a cast. */
+export interface LocalPlayerRestore {
   pauseLocalPlaybackForCastStart?(): number
   restoreLocalPlaybackAfterPopupClosed?(position: number): void
   pauseLocalPlaybackAfterCastExit?(position: number): void
@@ -51,7 +53,7 @@ export function useVideoPageCast(flavour: CastFlavour, core: VideoPlayback, hook
   const s = core.state as typeof core.state & Partial<Pick<CastMedia, 'isCastPopupPausePending' | 'castPopupPausePosition'>>
   if (s.isCastPopupPausePending === undefined) Object.assign(s, { isCastPopupPausePending: false, castPopupPausePosition: 0 })
   const media = s as unknown as CastMedia
-  const local = core as unknown as LocalPlayerRestore
+  const local = hooks.localPlayer ?? (core as unknown as LocalPlayerRestore)
   let wasPlayingBeforeCast = false
 
   const events = createCastEvents(flavour, core.diagnostics, logError, () => ({
