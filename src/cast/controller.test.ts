@@ -307,6 +307,21 @@ describe('ending by hand', () => {
     expect(fp.modals.map((m) => m.content)).toEqual(['当前正在投屏，是否确认退出？', '当前正在投屏，是否确认退出？'])
   })
 
+  it('task page: the TV stops while the exit question is open; confirming still leaves', async () => {
+    fp.dlna.script.positionSilent = true
+    fp.holdModals = true
+    const a = await casting(100)
+    await tick(5000)
+    monitor({ code: 7, result: 200 })
+    const going = a.ctl.goBackFromCast()
+    monitor({ code: 1, result: 'STOPPED' })
+    expect(a.media.isCasting).toBe(false)
+    fp.closeModal()
+    await going
+    expect(a.callsOf('finishAndLeave')).toEqual([])
+    expect(a.callsOf('leavePage')).toHaveLength(1)
+  })
+
   it('library page: the exit confirmed ends the cast, then leaves', async () => {
     const a = await casting(10, { flavour: 'library' })
     const going = a.ctl.goBackFromCast()

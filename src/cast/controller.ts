@@ -136,6 +136,7 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
   let manualStopGuardTimer: ReturnType<typeof setTimeout> | undefined
   let castStartSeekRetryTimers: Array<ReturnType<typeof setTimeout>> = []
   let listenQueryFailing = false
+  let leftAfterEnd = 0
   // The app in the background (./background.ts fills these in; without it nothing is pending).
   const bg = {
     handleCastResumeProbeCallback: (_e: DlnaPlayMonitorEvent): void => undefined,
@@ -628,7 +629,10 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
       host.pauseCastDurationTracking(p)
       ev.castEvent('cast_ended_manually', { currentPosition: p, isBack, durationSeconds: host.durationSeconds() })
       m.maxPlayedPosition = p
-      if (isBack) host.finishAndLeave()
+      if (isBack) {
+        leftAfterEnd++
+        host.finishAndLeave()
+      }
       else {
         ev.resumeStage('end-cast-resume-after-stop', { currentPosition: p })
         host.pauseLocalPlaybackAfterCastExit(p)
@@ -654,7 +658,10 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
       if (confirm) {
         if (task) {
           ev.modalAction('cast_exit', 'confirm')
+          const left = leftAfterEnd
           await endCast(true)
+          // The TV may have stopped while the question was open: the child still asked to go.
+          if (leftAfterEnd === left) host.leavePage()
         } else {
           ev.userAction('cast_exit_confirmed')
           await endCast()
