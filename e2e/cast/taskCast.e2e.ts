@@ -178,3 +178,17 @@ test('in the background the TV plays on: back again, the page checks the TV and 
     .poll(async () => (await logRecords(page)).filter((r) => JSON.stringify(r).includes('"video_v2_cast_resume_probe_timeout_disconnect"')).length)
     .toBe(1)
 })
+
+test('played to the end on the TV: the completion, no stop sent to the TV', async ({ page, backend }) => {
+  await openCasting(page, backend)
+  await page.clock.runFor(585_000)
+  await page.getByTestId('cast-button').click()
+  await page.clock.runFor(400)
+  await page.getByTestId('cast-device-row').click()
+  await page.clock.runFor(20_000)
+  await expect(page.getByTestId('star-overlay')).toBeVisible()
+  expect((await fakeCast(page)).calls.filter((c: any) => c.name === 'stopVideo')).toEqual([])
+  const finals = (await reports(backend, TASK)).filter((r) => 'submitTime' in r.body)
+  expect(finals).toHaveLength(1)
+  await page.screenshot({ path: test.info().outputPath('cast-end-of-play-1280.png') })
+})
