@@ -82,9 +82,14 @@ describe('cast relay', () => {
 
     // The receiver goes away: its position fails, as a renderer that stopped answering.
     living.ws.close()
-    await new Promise((r) => setTimeout(r, 50))
-    app.send({ t: 'call', name: 'getPositionInfo' })
-    expect(await app.next((m) => m.t === 'monitor')).toEqual({ t: 'monitor', event: { code: 9, result: 'getPositionInfo error' } })
+    await new Promise((r) => living.ws.once('close', r))
+    // The relay hears of the close a moment later; until then a query goes to the old socket.
+    let answer: Record<string, unknown> | undefined
+    while (!answer) {
+      app.send({ t: 'call', name: 'getPositionInfo' })
+      answer = await Promise.race([app.next((m) => m.t === 'monitor'), new Promise<undefined>((r) => setTimeout(r, 200))])
+    }
+    expect(answer).toEqual({ t: 'monitor', event: { code: 9, result: 'getPositionInfo error' } })
   }, 20_000)
 
   it.each([
