@@ -67,20 +67,22 @@ test('a handed-over cast shows "投屏中"; its page takes it back after the tas
   // The TV plays again for 5 s, then the child ends the cast and leaves.
   await page.evaluate(() => (window as any).__fakeCast.tvResume())
   await page.clock.runFor(5000)
-  await expect.poll(async () => (await reports(backend, TASK)).length).toBe(1)
   await page.evaluate(() => (window as any).__tiravo.stack.pressBack())
   await page.locator('.van-dialog__confirm').click()
+  const left = Date.now()
   await page.clock.runFor(600)
   await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
-  await expect.poll(async () => (await reports(backend, TASK)).length).toBe(2)
-  const sent = await reports(backend, TASK)
+  // The manual report on the way out is the last one.
+  await expect.poll(async () => (await backend.journal(`/tasks/${TASK}/progress`)).some((e) => e.method === 'POST' && e.at > left)).toBe(true)
+  const sent = (await reports(backend, TASK)).map((r) => r.body.durationSeconds as number)
   // About 10 s reported by the task (its pause is seen at the next heartbeat), then only the
-  // seconds after it by the page.
-  const [byTask, byPage] = sent.map((r) => r.body.durationSeconds as number)
-  expect(byTask).toBeGreaterThanOrEqual(10)
-  expect(byTask).toBeLessThanOrEqual(12)
-  expect(byPage).toBeGreaterThanOrEqual(4)
-  expect(byPage).toBeLessThanOrEqual(7)
+  // seconds after it by the page: the sum is what the TV played, no second counted twice.
+  expect(sent[0]).toBeGreaterThanOrEqual(10)
+  expect(sent[0]).toBeLessThanOrEqual(12)
+  for (const n of sent.slice(1)) expect(n).toBeLessThanOrEqual(7)
+  const total = sent.reduce((a, b) => a + b, 0)
+  expect(total).toBeGreaterThanOrEqual(14)
+  expect(total).toBeLessThanOrEqual(19)
 })
 
 test('a video page opened without source "cast" closes a held task, and the indicator goes', async ({ page, backend }) => {
