@@ -24,6 +24,8 @@ export interface ReaderHooks {
   currentRecording?(): string
   /** The finish circle (the completion flow). */
   finish?(): void
+  /** "下一本": the completion flow's per-book state starts anew. */
+  resetForNextBook?(): void
 }
 
 /** Measurements the page view answers (element boxes in layout pixels), null when not found. */
