@@ -21,7 +21,7 @@ import { trackButtonClick } from './tracking'
 // timers, narration and load continuations check that the page is still there.
 
 /** Files of the app's own folders (recordings, cached narration) play from their display address. */
-function appFileAddress(address: string): string | Promise<string> {
+export function appFileAddress(address: string): string | Promise<string> {
   return /^_(doc|usr|saved|tmp)\//.test(address) ? platform.fs.toUrl(address) : address
 }
 
@@ -32,6 +32,22 @@ function windowSize(): { width: number; height: number } {
   } catch {
     return { width: 0, height: 0 }
   }
+}
+
+/** The window's size into the state; the first page box 100 ms after the first render, measured 300 ms after the next. */
+export function measureAfterLoad(ctx: ReaderCtx, measureShown: () => void): void {
+  const { s } = ctx
+  const { width, height } = windowSize()
+  s.screenWidth = width
+  s.screenHeight = height
+  s.device = height > width
+  s.isTablet = Math.min(width, height) >= 768
+  ctx.nextTick(() =>
+    ctx.timers.set(() => {
+      view.initializeImageDimensions(ctx)
+      ctx.nextTick(() => ctx.timers.set(measureShown, 300))
+    }, 100),
+  )
 }
 
 export interface Reader {
@@ -110,16 +126,7 @@ export function useReader(variant: ReaderVariant, hooks: ReaderHooks = {}): Read
       return
     }
     void startLoad(ctx, usesLibraryLoader(s.options))
-    const { width, height } = windowSize()
-    s.screenWidth = width
-    s.screenHeight = height
-    s.isTablet = Math.min(width, height) >= 768
-    ctx.nextTick(() =>
-      ctx.timers.set(() => {
-        view.initializeImageDimensions(ctx)
-        ctx.nextTick(() => ctx.timers.set(measureShown, 300))
-      }, 100),
-    )
+    measureAfterLoad(ctx, measureShown)
   })
 
   onShow(() => {

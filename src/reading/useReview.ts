@@ -13,7 +13,7 @@ import { READ_BOOK_SETTING_KEY } from './readerEntry'
 import { cancelAutoFlip } from './readerNarration'
 import { closedBubble, selectSentence } from './readerState'
 import * as view from './readerView'
-import type { PageViewHost } from './useReader'
+import { appFileAddress, measureAfterLoad, type PageViewHost } from './useReader'
 import { getResourceReviewData, getSwiperList, type ReviewCtx } from './reviewLoad'
 import * as play from './reviewPlayback'
 import { canShowShareEntry, isBookCompletedEntry, isResourceReviewMode, pageDomKey, reviewQuery } from './reviewResult'
@@ -23,19 +23,6 @@ import { createReviewState, reviewSettingRecord, type ReviewBook, type ReviewSta
 // The review page of a finished reading: its load, lifecycle, playback controls, re-read
 // and share, and the page view's operations with the review's own rules (no word bubble,
 // nothing tracked).
-
-function appFileAddress(address: string): string | Promise<string> {
-  return /^_(doc|usr|saved|tmp)\//.test(address) ? platform.fs.toUrl(address) : address
-}
-
-function windowSize(): { width: number; height: number } {
-  try {
-    const info = platform.device.getSystemInfo()
-    return { width: info.windowWidth ?? 0, height: info.windowHeight ?? 0 }
-  } catch {
-    return { width: 0, height: 0 }
-  }
-}
 
 export interface Review extends PageViewHost {
   state: ReviewState
@@ -100,17 +87,7 @@ export function useReview(): Review {
     s.shareLearningRecordId = s.query.learningRecordId ?? ''
     s.shareTaskId = s.query.taskId ?? ''
     void (isResourceReviewMode(s.query) ? getResourceReviewData(ctx) : getSwiperList(ctx))
-    const { width, height } = windowSize()
-    s.screenWidth = width
-    s.screenHeight = height
-    s.device = height > width
-    s.isTablet = Math.min(width, height) >= 768
-    ctx.nextTick(() =>
-      ctx.timers.set(() => {
-        view.initializeImageDimensions(ctx)
-        ctx.nextTick(() => ctx.timers.set(measureShown, 300))
-      }, 100),
-    )
+    measureAfterLoad(ctx, measureShown)
   })
 
   onShow(() => {

@@ -1,0 +1,119 @@
+import { test, expect, logRecords, openApp, topRoute, type Backend } from '../fixtures'
+import { signedInStorage } from '../session'
+import type { Locator, Page } from '@playwright/test'
+import { seedHomework, type HomeworkTaskRecord } from '../../devserver/homework.ts'
+import { sampleCompletion } from '../../devserver/reviewedReadings.ts'
+import { asr } from './voiceRig'
+import { ROUTES } from './readerOpen'
+
+// Leaving a reader (the dialogs of a task, a library book and a re-read, the save on the
+// way out), the tracking records of the controls, and "下一本" loading the next task of the
+// local queue in place.
+
+const DAY = '2025-03-12'
+
+/** Today's open read tasks of the sample homework, the first one changed by `patch`. */
+function homework(patch: Partial<HomeworkTaskRecord> & Record<string, unknown> = {}) {
+  const tasks = seedHomework(DAY, [101])
+  const list = tasks['101']!
+  const open = list.filter((t) => t.taskDate === DAY && t.type === 'read' && !t.completed)
+  const i = list.indexOf(open[0]!)
+  list[i] = { ...list[i]!, ...patch } as HomeworkTaskRecord
+  return { tasks, first: list[i]!, open: open.map((t) => t.taskId) }
+}
+
+async function start(page: Page, backend: Backend, patch: Partial<HomeworkTaskRecord> & Record<string, unknown>, osName: 'ios' | 'android' = 'ios') {
+  await page.clock.install({ time: new Date(`${DAY}T10:00:00+08:00`) })
+  await page.clock.resume()
+  const storage = await signedInStorage(backend)
+  const hw = homework(patch)
+  await backend.patchStore({ homeworkTasks: hw.tasks })
+  await openApp(page, backend, { route: 'pages/taskCenter/taskCenter?type=read', storage, settings: { 'tiravo.osName': osName } })
+  return hw
+}
+
+async function openFirstTask(page: Page, osName: 'ios' | 'android' = 'ios'): Promise<Locator> {
+  await page.locator('.task-card:not(.task-card--done)').first().click()
+  await expect.poll(() => topRoute(page)).toBe(ROUTES[osName])
+  const reader = page.locator(`.page-wrap[data-route="${ROUTES[osName]}"]`)
+  await expect(reader.locator('.ReadBook-page-image').first()).toBeVisible()
+  return reader
+}
+
+const dialog = (page: Page) => page.locator('.van-dialog')
+const records = async (page: Page) => (await logRecords(page)).map((r) => r.error).filter((e): e is string => typeof e === 'string')
+
+test('a library book read in part leaves by "残忍离开" without sending anything', async ({ page, backend, context }) => {
+  await context.grantPermissions(['microphone'])
+  await asr(backend).set({ recogniser: false, texts: ['tiri has a new kite'] })
+  await start(page, backend, {})
+  await page.evaluate(() => (window as any).__tiravo.stack.navigateTo({ url: '/pages/readBook/readBookV2?id=9201&fromEvaluationV2=1' }))
+  const reader = page.locator(`.page-wrap[data-route="${ROUTES.ios}"]`)
+  await expect(reader.locator('.ReadBook-page-image').first()).toBeVisible()
+  await reader.locator('[data-action="sentence-mode"]').click({ force: true })
+  await reader.locator('[data-action="record"]').click()
+  await expect(reader.locator('.record-alert')).toBeVisible()
+  await page.waitForTimeout(1000)
+  await reader.locator('[data-action="record"]').click()
+  await expect(reader.locator('.finish__pct')).toHaveText('11%')
+  await backend.clearJournal()
+  await reader.locator('.reader__back img').click()
+  await expect(dialog(page).locator('.van-dialog__confirm')).toHaveText('残忍离开')
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
+  // one question only, and nothing sent
+  await expect(dialog(page)).toBeHidden()
+  expect((await backend.journal()).filter((e) => e.method === 'POST' && !e.path.endsWith('/file/upload'))).toEqual([])
+})
+
+test('a short session leaves one tracking record per control and dialog choice', async ({ page, backend }) => {
+  await start(page, backend, {})
+  const reader = await openFirstTask(page)
+  await reader.locator('[data-action="play-book"]').click()
+  await reader.locator('[data-action="play-book"]').click()
+  await reader.locator('[data-action="sentence-mode"]').click({ force: true })
+  await reader.locator('[data-action="auto"]').click()
+  await reader.locator('[data-action="rate"]').click()
+  await page.locator('.rate[data-rate="1.5"]').click()
+  await page.locator('.settings [data-action="stars"]').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await reader.locator('.reader__back img').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
+  await expect
+    .poll(async () => (await records(page)).filter((r) => /^[a-z_]+$/.test(r)))
+    .toEqual([
+      'play_book_audio',
+      'play_book_audio',
+      'switch_sentence_record_mode',
+      'toggle_auto_play',
+      'open_rate_setting',
+      'select_play_rate',
+      'toggle_sentence_stars',
+      'confirm_rate_setting',
+      'go_back',
+    ])
+})
+
+test.describe('reader screen screenshots', () => {
+  for (const size of [
+    { width: 1280, height: 720 },
+    { width: 2400, height: 1080 },
+  ]) {
+    test(`a page-mode reading at ${size.width}x${size.height}, then with the buttons hidden`, async ({ page, backend }, info) => {
+      await page.setViewportSize(size)
+      await start(page, backend, { status: 'IN_PROGRESS', completionData: JSON.stringify(sampleCompletion('9201', 'page')) })
+      const reader = await openFirstTask(page)
+      await expect(reader.locator('[data-action="page-grade"] img')).toBeVisible()
+      await page.screenshot({ animations: 'disabled', path: info.outputPath(`reader-page-mode-${size.width}x${size.height}.png`) })
+      // a tap on empty space: everything slides away but the record and page-grade buttons
+      await reader.locator('.book__page').first().click({ position: { x: 20, y: 20 } })
+      await expect(reader.locator('.reader')).toHaveClass(/is-hidden/)
+      await page.waitForTimeout(600)
+      await expect(reader.locator('[data-action="record"]')).toBeInViewport()
+      await expect(reader.locator('[data-action="page-grade"]')).toBeInViewport()
+      await expect(reader.locator('[data-action="rate"]')).not.toBeInViewport()
+      await expect(reader.locator('[data-action="play-book"]')).not.toBeInViewport()
+      await page.screenshot({ path: info.outputPath(`reader-hidden-${size.width}x${size.height}.png`) })
+    })
+  }
+})
