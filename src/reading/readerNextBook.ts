@@ -1,7 +1,7 @@
 import { getNextUncompletedTaskId, hasUncompletedTask, normalizeBoolean, readLocalTaskQueue } from '@/homework/taskQueue'
 import { isResourceEntry } from './readerEntry'
 import type { ReaderCtx } from './readerContext'
-import { getSwiperList } from './readerLoad'
+import { startLoad } from './readerLoad'
 import { settingFn } from './readerNarration'
 import { resetBookGeometryState } from './readerView'
 import { trackButtonClick } from './tracking'
@@ -68,5 +68,5 @@ async function loadNext(ctx: ReaderCtx): Promise<void> {
   // a new book gets its own load attempts
   s.getDataTimes = 0
   s.startTimestamp = null
-  await getSwiperList(ctx)
+  await startLoad(ctx, false)
 }
