@@ -55,9 +55,9 @@ test('a tapped sentence is selected, narrated and gets its word bubble; empty ta
   await backdrop.click({ position: { x: 20, y: 700 } })
   await expect(settings).toHaveCount(0)
   await reader.locator('.book__page[data-page="0"]').click({ position: { x: 640, y: 600 } })
-  await expect(reader.locator('.reader')).toHaveClass(/reader--hidden/)
+  await expect(reader.locator('.reader')).toHaveClass(/is-hidden/)
   await reader.locator('.book__page[data-page="0"]').click({ position: { x: 640, y: 600 } })
-  await expect(reader.locator('.reader')).not.toHaveClass(/reader--hidden/)
+  await expect(reader.locator('.reader')).not.toHaveClass(/is-hidden/)
 })
 
 test('a page picture that keeps failing shows the jpg form, then the plain address, and finally says so', async ({ page, backend }) => {
