@@ -12,6 +12,12 @@ import { ROUTES } from './readerOpen'
 
 const DAY = '2025-03-12'
 
+/** A saved reading of "Tiri Flies a Kite" with its first three of nine sentences read: 33 %. */
+function savedReading() {
+  const full = sampleCompletion('9201', 'sentence')
+  return JSON.stringify({ ...full, perSentence: full.perSentence.slice(0, 3) })
+}
+
 /** Today's open read tasks of the sample homework, the first one changed by `patch`. */
 function homework(patch: Partial<HomeworkTaskRecord> & Record<string, unknown> = {}) {
   const tasks = seedHomework(DAY, [101])
@@ -41,7 +47,85 @@ async function openFirstTask(page: Page, osName: 'ios' | 'android' = 'ios'): Pro
 }
 
 const dialog = (page: Page) => page.locator('.van-dialog')
+const progressPosts = (backend: Backend) => backend.journal('/progress')
 const records = async (page: Page) => (await logRecords(page)).map((r) => r.error).filter((e): e is string => typeof e === 'string')
+
+test('a task with progress asks before leaving: "再读一会" stays, "保存并离开" saves it in progress and leaves', async ({ page, backend }) => {
+  const { first } = await start(page, backend, { status: 'IN_PROGRESS', completionData: savedReading() })
+  const reader = await openFirstTask(page)
+  await expect(reader.locator('.finish__pct')).toHaveText('33%')
+  const back = reader.locator('.reader__back img')
+  // two taps 300 ms apart open one dialog (the second lands before the dialog covers the button)
+  await back.click()
+  await page.waitForTimeout(300)
+  await back.dispatchEvent('click')
+  await expect(dialog(page)).toHaveCount(1)
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('当前阅读进度为：33%，确定要退出吗？')
+  await expect(dialog(page).locator('.van-dialog__confirm')).toHaveText('保存并离开')
+  await dialog(page).locator('.van-dialog__cancel').click()
+  await expect(dialog(page)).toBeHidden()
+  expect(await topRoute(page)).toBe(ROUTES.ios)
+
+  await page.waitForTimeout(550)
+  await back.click()
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await expect.poll(async () => (await progressPosts(backend)).length).toBe(1)
+  const [post] = await progressPosts(backend)
+  expect(post!.path).toBe(`/app-api/edu/student/home/tasks/${first.taskId}/progress`)
+  expect(JSON.parse(post!.body)).toMatchObject({ status: 'IN_PROGRESS', stars: 0, score: 0 })
+  await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
+  const log = await records(page)
+  expect(log.slice(log.indexOf('go_back'))).toEqual(['go_back', 'go_back', 'cancel_exit_reader', 'go_back', 'confirm_exit_reader'])
+})
+
+test('a re-read asks twice: "离开", then "保存" saves and "不保存" leaves without saving', async ({ page, backend }) => {
+  const { first } = await start(page, backend, { status: 'IN_PROGRESS', completionData: savedReading() })
+  for (const [choice, posts] of [
+    ['.van-dialog__cancel', 0],
+    ['.van-dialog__confirm', 1],
+  ] as const) {
+    await page.evaluate((id) => (window as any).__tiravo.stack.navigateTo({ url: `/pages/readBook/readBookV2?taskId=${id}&fromEvaluationV2=1` }), first.taskId)
+    const reader = page.locator(`.page-wrap[data-route="${ROUTES.ios}"]`)
+    await expect(reader.locator('.finish__pct')).toHaveText('33%')
+    await reader.locator('.reader__back img').click()
+    await expect(dialog(page).locator('.van-dialog__confirm')).toHaveText('离开')
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('是否保留本次阅读进度')
+    await expect(dialog(page).locator('.van-dialog__confirm')).toHaveText('保存')
+    await expect(dialog(page).locator('.van-dialog__cancel')).toHaveText('不保存')
+    await dialog(page).locator(choice).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
+    expect(await progressPosts(backend)).toHaveLength(posts)
+  }
+  const log = await records(page)
+  expect(log).toContain('cancel_keep_reread_progress')
+  expect(log).toContain('confirm_keep_reread_progress')
+})
+
+test('"下一本" after a completion loads the next queued task in place, with the mode to choose again and auto mode off', async ({ page, backend }) => {
+  const { open } = await start(page, backend, { noRecordingRequired: true })
+  const reader = await openFirstTask(page)
+  await reader.locator('[data-action="page-mode"]').click({ force: true })
+  await reader.locator('[data-action="finish"]').click()
+  await page.locator('[data-action="preview-submit"]').click()
+  const overlay = page.locator('.stars-overlay')
+  await expect(overlay).toBeVisible()
+  await expect(overlay).toContainText('恭喜你获得了3颗星星！')
+  await expect(reader.locator('.reader__back')).toHaveCount(0)
+  await backend.clearJournal()
+  await overlay.locator('[data-action="stars-next"]').click()
+  await expect(overlay).toHaveCount(0)
+  await expect.poll(async () => (await backend.journal()).filter((e) => /\/edu\/student\/home\/tasks\/\d+$/.test(e.path)).map((e) => e.path)).toEqual([
+    `/app-api/edu/student/home/tasks/${open[1]}`,
+  ])
+  // the same page, a new book: the mode choices again, auto mode off, nothing read yet
+  expect(await page.locator('.page-wrap').count()).toBe(2)
+  await expect(reader.locator('[data-action="page-mode"]')).toBeVisible()
+  await expect(reader.locator('[data-action="auto"]')).toHaveAttribute('aria-pressed', 'false')
+  await expect(reader.locator('.finish__pct')).toHaveText('0%')
+  expect(await records(page)).toContain('open_next_book_from_completion')
+  // the last one done, "下一本" is gone
+})
 
 test('a library book read in part leaves by "残忍离开" without sending anything', async ({ page, backend, context }) => {
   await context.grantPermissions(['microphone'])

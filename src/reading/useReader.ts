@@ -15,6 +15,7 @@ import * as view from './readerView'
 import * as narration from './readerNarration'
 import * as leave from './readerLeave'
 import { trackButtonClick } from './tracking'
+import { hasNextBook, nextBook } from './readerNextBook'
 
 // The reader page: its state, lifecycle and operations, shared by readBookV2 (file-tail
 // capture) and readBookAndroidV2 (native frames). Nothing it starts outlives the page:
@@ -82,6 +83,9 @@ export interface Reader {
   setPlayRate(rate: number): void
   onBackButton(): void
   showPageGrade(): void
+  /** The star overlay's "下一本": offered, and taken. */
+  hasNextBook(): boolean
+  nextBook(): void
   currentRecording(): string
 }
 
@@ -208,6 +212,8 @@ export function useReader(variant: ReaderVariant, hooks: ReaderHooks = {}): Read
       view.showResultPopup(ctx, s.swiperValue, 0)
     },
     currentRecording: () => leave.currentRecording(ctx),
+    hasNextBook: () => hasNextBook(ctx),
+    nextBook: () => void nextBook(ctx),
   }
   return reader
 }

@@ -139,6 +139,7 @@ export function useRecordingReader(variant: ReaderVariant): RecordingReader {
     trackButtonClick('finish')
     completion.finishFn()
   }
+  hooks.resetForNextBook = () => completion.resetForNextBook()
   hooks.saveAndLeave = () => (s.readProgress < 100 ? completion.saveProgress() : completion.complete(false, true))
   ctx.onReadProgressChange = (next, prev) => completion.handleReadProgressChange(next, prev)
   ctx.closePreview = () => (completion.state.showConfirm = false)
