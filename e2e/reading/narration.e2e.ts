@@ -10,9 +10,13 @@ async function watchPlays(page: Page) {
     const w = window as any
     const audio = w.__tiravo.platform.audio
     w.__plays = [] as Array<{ rate: number }>
+    w.__ends = 0
     const create = audio.createPlayer.bind(audio)
     audio.createPlayer = () => {
       const p = create()
+      p.onEnded(() => {
+        if (!String(p.src).endsWith('/static/click.mp3')) w.__ends++
+      })
       const play = p.play.bind(p)
       p.play = () => {
         if (!String(p.src).endsWith('/static/click.mp3')) w.__plays.push({ rate: p.playbackRate })
@@ -23,6 +27,10 @@ async function watchPlays(page: Page) {
   })
 }
 const plays = (page: Page) => page.evaluate(() => (window as any).__plays as Array<{ rate: number }>)
+// A tapped sentence starts a moment after the tap, so "idle" alone can pass before it plays:
+// wait until the sentence has been heard to its end.
+const heard = (page: Page, ends: number) => expect.poll(() => page.evaluate(() => (window as any).__ends as number), { timeout: 10_000 }).toBe(ends)
+const forgetPlays = (page: Page) => page.evaluate(() => ((window as any).__plays = []))
 
 
 const idle = (reader: Locator) => expect(reader.locator('[data-action="play-book"] img')).toHaveAttribute('src', '/static/read/start_audio_material.png', { timeout: 10_000 })
@@ -57,10 +65,12 @@ test('a tapped sentence is where the page narration starts; the last page does n
   const reader = await openReader(page, '/pages/readBook/readBookAndroidV2?taskId=600011')
   await expect(reader.locator('.book__page')).toHaveCount(1)
   await holdClock(page)
+  await watchPlays(page)
   await reader.locator('[data-action="auto"]').click()
   await hotspots(reader, 0).nth(1).click()
+  await heard(page, 1)
   await idle(reader)
-  await watchPlays(page)
+  await forgetPlays(page)
   await reader.locator('[data-action="play-book"]').click()
   await playing(reader)
   await expect(hotspots(reader, 0).nth(1)).toHaveClass(/selected/)
@@ -86,6 +96,7 @@ test('a confirmed play rate plays the narration at that rate, a cancelled one do
   await rate('1.5').click()
   await settings.getByRole('button', { name: '确定' }).click()
   await hotspots(reader, 0).nth(0).click()
+  await heard(page, 1)
   await idle(reader)
 
   await reader.locator('[data-action="rate"]').click()
