@@ -6,6 +6,15 @@ const card = (page: Page, key: string) => top(page).locator(`.portal-card[data-c
 const items = (page: Page) => top(page).locator('.shelves__item')
 const crumbs = (page: Page) => top(page).locator('.shelves__crumb')
 const toEnd = (page: Page) => top(page).locator('.shelves__list').evaluate((e) => e.scrollTo(0, e.scrollHeight))
+// Scroll events come once a frame: without a frame at the top, a quick top-then-end looks
+// like the list never left its end, and the end is not told again.
+const toTop = (page: Page) =>
+  top(page)
+    .locator('.shelves__list')
+    .evaluate((e) => {
+      e.scrollTo(0, 0)
+      return new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
+    })
 const pageNos = async (backend: import('../fixtures').Backend) => (await calls(backend, PAGE)).map((e) => Number(/pageNo=(\d+)/.exec(e.query)![1]))
 
 /** Through home and the portal into a folder of a card. */
@@ -35,7 +44,7 @@ test.describe('shelves', () => {
     await expect(items(page)).toHaveCount(45)
     await expect(top(page).getByTestId('counts')).toHaveText(/当前45个\s*\(共45个\)/)
     await expect(top(page).getByText('没有更多了～')).toBeVisible()
-    await top(page).locator('.shelves__list').evaluate((e) => e.scrollTo(0, 0))
+    await toTop(page)
     await toEnd(page)
     await settle(page)
     expect(await pageNos(backend)).toEqual([1, 2, 3])
@@ -48,7 +57,7 @@ test.describe('shelves', () => {
     await toEnd(page)
     await expect(page.locator('.van-toast')).toContainText('服务器开小差')
     await expect(items(page)).toHaveCount(20)
-    await top(page).locator('.shelves__list').evaluate((e) => e.scrollTo(0, 0))
+    await toTop(page)
     await toEnd(page)
     await expect(items(page)).toHaveCount(40)
     expect(await pageNos(backend)).toEqual([1, 2, 2])
@@ -92,7 +101,7 @@ test.describe('shelves', () => {
     await toEnd(page)
     await expect(items(page)).toHaveCount(40)
     await expect(top(page).getByTestId('cover-badge').first()).toHaveAttribute('src', '/static/more/go-on.png')
-    await top(page).locator('.shelves__list').evaluate((e) => e.scrollTo(0, 0))
+    await toTop(page)
     await settle(page)
     const before = await pageNos(backend)
     await items(page).nth(25).click()

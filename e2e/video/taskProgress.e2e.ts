@@ -21,6 +21,12 @@ const hide = (page: Page) => page.evaluate(() => (window as any).__tiravo.stack.
 const requestStarts = async (page: Page) =>
   (await logRecords(page)).map((r) => r.error as Record<string, unknown>).filter((e) => e?.event === 'video_v2_task_progress_request_start')
 
+const reportsInFlight = async (page: Page) => {
+  const events = (await logRecords(page)).map((r) => (r.error as Record<string, unknown>)?.event)
+  const count = (name: string) => events.filter((e) => e === name).length
+  return count('video_v2_task_progress_request_start') - count('video_v2_task_progress_request_success') - count('video_v2_task_progress_request_failure')
+}
+
 test('while playing, a report at the first new second and then at most one per interval; none while paused', async ({ page, backend }) => {
   await open(page, backend)
   await page.clock.runFor(1100)
@@ -47,6 +53,8 @@ test('a hide while the pause report is in flight sends nothing more', async ({ p
   await open(page, backend)
   await page.clock.runFor(5000)
   await expect.poll(async () => (await reports(backend, 901)).length).toBeGreaterThan(0)
+  // a report still in flight here would take the pause's place (one at a time): let it end
+  await expect.poll(() => reportsInFlight(page)).toBe(0)
   await backend.clearJournal()
   await backend.scenario({ method: 'POST', path: PATH, delayMs: 800, times: 1 })
   await pause(page)
