@@ -7,8 +7,12 @@ export type Scope = 'CLASS' | 'CAMPUS' | 'ALL'
 export type Period = 'WEEK' | 'MONTH' | 'TOTAL'
 
 const SIZES: Record<Scope, number> = { CLASS: 30, CAMPUS: 250, ALL: 400 }
-/** Where the first sample student stands. */
+/** Where the first sample student stands (outside the first 100 of the large boards)… */
 const OWN_PLACE: Record<Scope, number> = { CLASS: 4, CAMPUS: 180, ALL: 260 }
+/** …and where every other student stands (inside them). */
+const OTHER_PLACE: Record<Scope, number> = { CLASS: 11, CAMPUS: 57, ALL: 93 }
+/** The total board sends no hint: the page shows its own. */
+const HINTS: Record<Period, string> = { WEEK: '每周天00:00更新排行榜', MONTH: '每月1日00:00更新月榜', TOTAL: '' }
 const PERIOD_FACTOR: Record<Period, number> = { WEEK: 1, MONTH: 4, TOTAL: 20 }
 
 const FAMILY = ['王', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '朱']
@@ -58,7 +62,7 @@ export interface BoardStudent {
 export function leaderboard(student: BoardStudent, scope: Scope, period: Period) {
   const inClass = student.className !== null
   const size = scope === 'CLASS' && !inClass ? 0 : SIZES[scope]
-  const own = student.id % 100 === 1 ? OWN_PLACE[scope] : Math.min(size, OWN_PLACE[scope] + 7)
+  const own = Math.min(size, (student.id % 100 === 1 ? OWN_PLACE : OTHER_PLACE)[scope])
   const rankings = Array.from({ length: size }, (_, i) => {
     const place = i + 1
     if (place === own) return row(place, size, period, student.id, student.name)
@@ -84,5 +88,5 @@ export function leaderboard(student: BoardStudent, scope: Scope, period: Period)
         gapToRankAbovePercent: own === 1 ? 0 : Math.round(1.5 * f * 10) / 10,
       }
     : undefined
-  return { scope, period, rankings, self, leaderboardUpdateHint: period === 'WEEK' ? '每周天00:00更新排行榜' : '' }
+  return { scope, period, rankings, self, leaderboardUpdateHint: HINTS[period] }
 }

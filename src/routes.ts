@@ -51,5 +51,5 @@ export const routes: RouteDef[] = [
   { path: 'pages/readBook/readBookAndroidV2', style: custom, load: () => import('./pages/readBook/readBookAndroidV2.vue') },
   { path: 'pages/moreResource/search', style: custom, load: () => import('./pages/moreResource/search.vue') },
   { path: 'pages/moreResource/recentHistory', style: custom, load: () => import('./pages/moreResource/recentHistory.vue') },
-  { path: 'pages/rank/index', style: custom, load: placeholder },
+  { path: 'pages/rank/index', style: custom, load: () => import('./pages/rank/index.vue') },
 ]

@@ -6,6 +6,7 @@ import {
   formatRankChange,
   formatRankText,
   mapLeaderboardRow,
+  requestStudentId,
   resolveCompletionPercent,
   type LeaderboardEntry,
 } from './leaderboard'
@@ -93,5 +94,28 @@ describe('the board and the card', () => {
     const stranger = buildCard(noSelf, buildLeaderboardGroups(noSelf, 'class', 'week'), 'class', 42)
     expect([stranger.name, stranger.rankText, stranger.metrics[0].text, stranger.summary[0].text]).toEqual(['S1', '1', '--', '--'])
     expect(buildCard({}, [], 'class', 0)).toMatchObject({ name: '--', rankText: '--', rankUnit: '', subtitle: '--' })
+  })
+
+  it.each<[string, object, string]>([
+    ['self with rank 0 and a rankNumber', { self: { rank: 0, rankNumber: 7 } }, '7'],
+    ['self with rank 0 only', { self: { rank: 0 } }, '0'],
+    ['self with a text rank', { self: { rank: '12' } }, '12'],
+    ['a row with rank 0 and a rankNumber', { rankings: [{ studentId: 9, rank: 0, rankNumber: 7 }] }, '7'],
+    ['a row without any place', { rankings: [{ studentId: 8 }, { studentId: 9 }] }, '2'],
+  ])('the card place of %s → %j', (_, board, out) => {
+    expect(buildCard(board, buildLeaderboardGroups(board, 'class', 'week'), 'class', 9).rankText).toBe(out)
+  })
+})
+
+describe('the asked student', () => {
+  it.each<[unknown, unknown, number | null]>([
+    ['42', 101, 42],
+    ['', 101, 101],
+    [undefined, '102', 102],
+    ['abc', 101, null],
+    [undefined, 0, null],
+    [undefined, undefined, null],
+  ])('query %j, stored %j → %j', (q, stored, out) => {
+    expect(requestStudentId(q, stored)).toBe(out)
   })
 })

@@ -204,6 +204,26 @@ export function currentStudentId(queryId: unknown, storedId: unknown, board: Lea
 
 export const isCurrentRow = (row: LeaderboardEntry, currentId: number) => currentId !== 0 && num(row.studentId) === currentId
 
+/**
+ * The card's place from the student's own record: `rank`, else `rankNumber`. A `rank` of 0
+ * next to a real `rankNumber` is the backend's "no rank here" and gives way to it, as in the
+ * rows; a card taken from a row shows the row's place.
+ */
+function cardRank(self: LeaderboardSelf): unknown {
+  for (const v of [self.rank, self.rankNumber]) {
+    const n = num(v)
+    if (n !== null && n !== 0) return v
+  }
+  return self.rank === undefined || self.rank === null ? self.rankNumber : self.rank
+}
+
+/** The id a load asks for: the query's, else the stored student's; null when neither is a usable number. */
+export function requestStudentId(queryId: unknown, storedId: unknown): number | null {
+  const raw = queryId !== undefined && queryId !== null && queryId !== '' ? queryId : storedId
+  const n = num(raw)
+  return n !== null && n !== 0 ? n : null
+}
+
 export interface LeaderboardCard {
   name: string
   subtitle: string
@@ -215,13 +235,12 @@ export interface LeaderboardCard {
 
 export function buildCard(board: Leaderboard | null | undefined, groups: LeaderboardGroup[], scope: LeaderboardScope, currentId: number): LeaderboardCard {
   const rows = groups[0]?.rankings ?? []
-  const self = board?.self
+  const self = typeof board?.self === 'object' && board.self !== null ? board.self : undefined
   const mine = rows.find((r) => isCurrentRow(r, currentId))
   const who: LeaderboardEntry | undefined = self ?? mine ?? rows[0]
   const title = groups[0]?.title
   const text = (v: unknown) => (isPresent(v) ? String(v) : '')
-  const rankValue = who ? (who.rank === undefined || who.rank === null ? who.rankNumber : who.rank) : undefined
-  const rankText = formatRankText(rankValue, scope)
+  const rankText = formatRankText(self ? cardRank(self) : (mine ?? rows[0])?.rankNumber, scope)
   const s: LeaderboardSelf = self ?? {}
   const metric = (key: string, icon: string, label: string, v: unknown, unit: string) => ({ key, icon, label, text: withUnit(v, unit) })
   const summary: LeaderboardCard['summary'] = [
