@@ -1,37 +1,9 @@
 import { test, expect, holdClock } from '../fixtures'
-import { hotspots, openReader, openWithTasks } from './readerFixtures'
-import type { Locator, Page } from '@playwright/test'
+import { forgetPlays, heard, hotspots, openReader, openWithTasks, plays, watchPlayers } from './readerFixtures'
+import type { Locator } from '@playwright/test'
 
 // Narration and auto mode on the voiced books (the sentences really play, a second or two
 // each); the page turn waits on the page's clock, held still so its 2000 ms are exact.
-
-async function watchPlays(page: Page) {
-  await page.evaluate(() => {
-    const w = window as any
-    const audio = w.__tiravo.platform.audio
-    w.__plays = [] as Array<{ rate: number }>
-    w.__ends = 0
-    const create = audio.createPlayer.bind(audio)
-    audio.createPlayer = () => {
-      const p = create()
-      p.onEnded(() => {
-        if (!String(p.src).endsWith('/static/click.mp3')) w.__ends++
-      })
-      const play = p.play.bind(p)
-      p.play = () => {
-        if (!String(p.src).endsWith('/static/click.mp3')) w.__plays.push({ rate: p.playbackRate })
-        play()
-      }
-      return p
-    }
-  })
-}
-const plays = (page: Page) => page.evaluate(() => (window as any).__plays as Array<{ rate: number }>)
-// A tapped sentence starts a moment after the tap, so "idle" alone can pass before it plays:
-// wait until the sentence has been heard to its end.
-const heard = (page: Page, ends: number) => expect.poll(() => page.evaluate(() => (window as any).__ends as number), { timeout: 10_000 }).toBe(ends)
-const forgetPlays = (page: Page) => page.evaluate(() => ((window as any).__plays = []))
-
 
 const idle = (reader: Locator) => expect(reader.locator('[data-action="play-book"] img')).toHaveAttribute('src', '/static/read/start_audio_material.png', { timeout: 10_000 })
 const playing = (reader: Locator) => expect(reader.locator('[data-action="play-book"] img')).toHaveAttribute('src', '/static/read/audio_playing.png')
@@ -40,7 +12,7 @@ test('auto mode reads the page sentence by sentence and turns it 2000 ms after t
   await openWithTasks(page, backend, [{ taskId: 600010, book: '9201' }])
   const reader = await openReader(page, '/pages/readBook/readBookV2?taskId=600010')
   await expect(hotspots(reader, 0).first()).toBeVisible()
-  await watchPlays(page)
+  await watchPlayers(page)
   await holdClock(page)
   await reader.locator('[data-action="auto"]').click()
   await reader.locator('[data-action="play-book"]').click()
@@ -65,7 +37,7 @@ test('a tapped sentence is where the page narration starts; the last page does n
   const reader = await openReader(page, '/pages/readBook/readBookAndroidV2?taskId=600011')
   await expect(reader.locator('.book__page')).toHaveCount(1)
   await holdClock(page)
-  await watchPlays(page)
+  await watchPlayers(page)
   await reader.locator('[data-action="auto"]').click()
   await hotspots(reader, 0).nth(1).click()
   await heard(page, 1)
@@ -86,7 +58,7 @@ test('a confirmed play rate plays the narration at that rate, a cancelled one do
   await openWithTasks(page, backend, [])
   const reader = await openReader(page, '/pages/readBook/readBookV2?id=bk-sea')
   await expect(hotspots(reader, 0).first()).toBeVisible()
-  await watchPlays(page)
+  await watchPlayers(page)
   const settings = page.getByRole('dialog', { name: '设置' })
   const rate = (r: string) => settings.locator(`[data-rate="${r}"]`)
 

@@ -1,37 +1,16 @@
 import { test, expect, toastTexts } from '../fixtures'
-import { hotspots, openReader, openWithTasks } from './readerFixtures'
-import type { Page } from '@playwright/test'
+import { hotspots, openReader, openWithTasks, plays, watchPlayers } from './readerFixtures'
 
 // The page view: a tapped sentence is selected and narrated, taps on empty space close the
 // topmost thing first, a page picture that keeps failing falls back and then says so, and
 // a swipe ends auto mode.
-
-/** Counts the players the page starts (the click sound left out), from now on. */
-async function watchPlays(page: Page) {
-  await page.evaluate(() => {
-    const w = window as any
-    const audio = w.__tiravo.platform.audio
-    w.__plays = [] as Array<{ rate: number }>
-    const create = audio.createPlayer.bind(audio)
-    audio.createPlayer = () => {
-      const p = create()
-      const play = p.play.bind(p)
-      p.play = () => {
-        if (!String(p.src).endsWith('/static/click.mp3')) w.__plays.push({ rate: p.playbackRate })
-        play()
-      }
-      return p
-    }
-  })
-}
-const plays = (page: Page) => page.evaluate(() => (window as any).__plays as Array<{ rate: number }>)
 
 test('a tapped sentence is selected, narrated and gets its word bubble; empty taps close bubble, then settings, then hide the controls', async ({ page, backend }) => {
   await openWithTasks(page, backend, [])
   const reader = await openReader(page, '/pages/readBook/readBookAndroidV2?id=9201')
   const [first, second] = [hotspots(reader, 0).nth(0), hotspots(reader, 0).nth(1)]
   await expect(first).toHaveClass(/selected/)
-  await watchPlays(page)
+  await watchPlayers(page)
   await second.click()
   await expect(second).toHaveClass(/selected/)
   await expect(second).toHaveClass(/dictionary-highlight/)

@@ -64,3 +64,56 @@ export const hotspots = (reader: Locator, p: number) => reader.locator(`.book__p
 export async function mediaRequests(backend: Backend, book: string) {
   return (await backend.journal()).filter((e) => e.path.startsWith(`/media/books/${book}/`))
 }
+
+export interface WatchedPlayer {
+  src: string
+  plays: number
+}
+
+/**
+ * Watches the audio players the app creates from now on: each player with its plays, every
+ * play in order with its rate, and how many plays were heard to their end. The app-wide click
+ * sound is left out.
+ */
+export async function watchPlayers(page: Page) {
+  await page.evaluate(() => {
+    const w = window as any
+    const audio = w.__tiravo.platform.audio
+    const isClick = (src: unknown) => String(src).endsWith('/static/click.mp3')
+    w.__players = [] as Array<{ src: string; plays: number }>
+    w.__plays = [] as Array<{ rate: number }>
+    w.__ends = 0
+    const create = audio.createPlayer.bind(audio)
+    audio.createPlayer = () => {
+      const p = create()
+      const rec = { src: '', plays: 0 }
+      w.__players.push(rec)
+      p.onEnded(() => {
+        if (!isClick(p.src)) w.__ends++
+      })
+      const play = p.play.bind(p)
+      p.play = () => {
+        rec.plays++
+        rec.src = p.src
+        if (!isClick(p.src)) w.__plays.push({ rate: p.playbackRate })
+        play()
+      }
+      return p
+    }
+  })
+}
+
+/** The players made since the watch began (the click sound left out). */
+export const players = async (page: Page) =>
+  (await page.evaluate(() => (window as any).__players as WatchedPlayer[])).filter((p) => !p.src.endsWith('/static/click.mp3'))
+
+/** Every play since the watch began, or since `forgetPlays`, with its rate. */
+export const plays = (page: Page) => page.evaluate(() => (window as any).__plays as Array<{ rate: number }>)
+export const forgetPlays = (page: Page) => page.evaluate(() => ((window as any).__plays = []))
+
+/**
+ * Waits until `ends` plays have been heard to their end. A tapped sentence starts a moment
+ * after the tap, so an idle play button alone can be seen before it plays.
+ */
+export const heard = (page: Page, ends: number) =>
+  expect.poll(() => page.evaluate(() => (window as any).__ends as number), { timeout: 10_000 }).toBe(ends)

@@ -2,40 +2,13 @@ import { test, expect, openApp, topRoute, type Backend } from '../fixtures'
 import { signedInStorage } from '../session'
 import type { Page } from '@playwright/test'
 import { seedHomework } from '../../devserver/homework.ts'
-import { openReader, openWithTasks } from './readerFixtures'
+import { openReader, openWithTasks, players, watchPlayers } from './readerFixtures'
 
 // The two readers opened the ways a child opens them (a read task of the task center, a
 // library book), showing the book, and leaving cleanly: after the page is gone no request,
 // timer or sound of it remains.
 
 const DAY = '2025-03-12'
-
-/** Counts the audio players the app creates and starts, from now on. */
-async function watchPlayers(page: Page) {
-  await page.evaluate(() => {
-    const w = window as any
-    const audio = w.__tiravo.platform.audio
-    const made: Array<{ src: string; plays: number }> = []
-    w.__players = made
-    const create = audio.createPlayer.bind(audio)
-    audio.createPlayer = () => {
-      const p = create()
-      const rec = { src: '', plays: 0 }
-      made.push(rec)
-      const play = p.play.bind(p)
-      p.play = () => {
-        rec.plays++
-        rec.src = p.src
-        play()
-      }
-      return p
-    }
-  })
-}
-
-/** The players of the page (the app-wide click sound left out). */
-const players = async (page: Page) =>
-  (await page.evaluate(() => (window as any).__players as Array<{ src: string; plays: number }>)).filter((p) => !p.src.endsWith('/static/click.mp3'))
 
 /** The reader's own traffic: its task detail, its book and the book's files. */
 async function readerTraffic(backend: Backend) {
