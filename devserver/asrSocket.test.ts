@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startServer, type RunningServer } from './app.ts'
+import { signIn } from './testing.ts'
 import type { AsrJournalEntry, AsrSegmentRecord } from './asrSocket.ts'
 import { bookGrammar } from './asrRecognizer.ts'
 
@@ -95,12 +96,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await control('POST', '/reset')
   await control('POST', '/asr', { recogniser: false })
-  const res = await fetch(server.url + '/app-api/member/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: json({ mobile: '13800000000', password: 'tiravo123' }),
-  })
-  token = ((await res.json()) as { data: { accessToken: string } }).data.accessToken
+  token = await signIn(server.url)
 })
 
 describe('stand-in speech socket', () => {

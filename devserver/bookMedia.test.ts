@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app.ts'
+import { signIn } from './testing.ts'
 import { BOOK_MEDIA_CONTROL, type BookMediaOverride } from './bookMedia.ts'
 
 interface SentPage {
@@ -38,12 +39,7 @@ async function fetchBody(path: string, signal?: AbortSignal): Promise<{ status: 
 
 beforeAll(async () => {
   server = await startServer({ control: true })
-  const login = await fetch(server.url + '/app-api/member/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800000000', password: 'tiravo123' }),
-  })
-  token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken
+  token = await signIn(server.url)
 })
 
 afterAll(() => server.close())

@@ -1,9 +1,6 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from './app.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from './testing.ts'
 import { HOMEWORK_MODULES, homeworkStatistics, seedHomework } from './homework.ts'
 
 const TODAY = '2025-03-13'
@@ -46,35 +43,14 @@ describe('sample homework', () => {
 })
 
 describe('homework endpoints', () => {
-  let server: RunningServer
-  let token: string
-  let tmp: string
-  const get = async (path: string) =>
-    (await (await fetch(server.url + '/app-api' + path, { headers: { authorization: `Bearer ${token}` } })).json()) as {
-      code: number
-      data: Record<string, unknown>
-    }
-
-  beforeAll(async () => {
-    tmp = mkdtempSync(join(tmpdir(), 'tiravo-homework-'))
-    server = await startServer({ now: () => new Date(2025, 2, 13, 9, 30), distDir: tmp, uploadDir: tmp })
-    const res = await fetch(server.url + '/app-api/member/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile: '13800000000', password: 'tiravo123' }),
-    })
-    token = ((await res.json()) as { data: { accessToken: string } }).data.accessToken
-  })
-  afterAll(async () => {
-    await server.close()
-    rmSync(tmp, { recursive: true, force: true })
-  })
+  const standIn = useTestServer({ now: () => new Date(2025, 2, 13, 9, 30) })
+  const get = (path: string) => standIn.get<Record<string, unknown>>(path)
 
   it('seeds around the server clock and agrees across the three calls', async () => {
     const list = await get(`/edu/student/home/tasks?studentId=101&type=read&pageNo=1&pageSize=100&date=${TODAY}`)
     const items = list.data.list as Array<{ coverUrl: string; completed: boolean; stars: number | null; type: string }>
     expect(items.length).toBe(list.data.total)
-    expect(items.every((t) => t.type === 'read' && t.coverUrl.startsWith(server.url + '/media/books/'))).toBe(true)
+    expect(items.every((t) => t.type === 'read' && t.coverUrl.startsWith(standIn.server.url + '/media/books/'))).toBe(true)
 
     const stats = await get(`/edu/student/home/statistics?studentId=101&startDate=${TODAY}&endDate=${TODAY}`)
     const [day] = stats.data.dateStatistics as Array<{ typeCounts: Array<{ type: string; count: number }> }>

@@ -1,35 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from './app.ts'
-
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from './testing.ts'
 
 describe('task details of the sample read tasks', () => {
-  let server: RunningServer
-  let token: string
-  let tmp: string
-  const get = async (path: string) =>
-    (await (await fetch(server.url + '/app-api' + path, { headers: { authorization: `Bearer ${token}` } })).json()) as {
-      code: number
-      data: Record<string, unknown> & { resources: Array<Record<string, unknown>> }
-    }
-
-  beforeAll(async () => {
-    tmp = mkdtempSync(join(tmpdir(), 'tiravo-taskdetail-'))
-    server = await startServer({ now: () => new Date(2025, 2, 13, 9, 30), distDir: tmp, uploadDir: tmp })
-    const res = await fetch(server.url + '/app-api/member/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile: '13800000000', password: 'tiravo123' }),
-    })
-    token = ((await res.json()) as { data: { accessToken: string } }).data.accessToken
-  })
-  afterAll(async () => {
-    await server.close()
-    rmSync(tmp, { recursive: true, force: true })
-  })
+  const standIn = useTestServer({ now: () => new Date(2025, 2, 13, 9, 30) })
+  const get = (path: string) => standIn.get<Record<string, unknown> & { resources: Array<Record<string, unknown>> }>(path)
 
   it('gives open read tasks the voiced books, page filters and saved readings in both modes', async () => {
     const details = []
@@ -44,7 +19,7 @@ describe('task details of the sample read tasks', () => {
     expect(new Set(first.map((r) => r.resourceId))).toEqual(new Set(['9201', 'bk-sea']))
     // the book's pages come with the task, media addresses absolute
     const pages = first[0]!.resourceData as Array<{ image: string; text?: Array<{ audio: string; px: number }> }>
-    expect(pages[0]!.image.startsWith(server.url + '/media/books/')).toBe(true)
+    expect(pages[0]!.image.startsWith(standIn.server.url + '/media/books/')).toBe(true)
     expect(pages[0]!.text![0]!.px).toBeGreaterThan(0)
     expect(first.some((r) => Array.isArray(r.pages))).toBe(true)
     const saved = details.filter((d) => d.status === 'IN_PROGRESS').map((d) => {
@@ -54,7 +29,7 @@ describe('task details of the sample read tasks', () => {
     })
     expect(new Set(saved.map((s) => s.recordMode))).toEqual(new Set(['sentence', 'page']))
     const recordings = saved.flatMap((s) => [...s.perSentence, ...s.perPageRecordings].map((e) => e.recording)).filter(Boolean)
-    expect(recordings.every((r) => r.startsWith(server.url + '/media/books/'))).toBe(true)
+    expect(recordings.every((r) => r.startsWith(standIn.server.url + '/media/books/'))).toBe(true)
   })
 
   it.each([
@@ -66,7 +41,7 @@ describe('task details of the sample read tasks', () => {
 
   it('serves the committed page pictures and voices', async () => {
     for (const path of ['/media/books/9201/p01.png', '/media/books/bk-sea/p11-s1.mp3']) {
-      const res = await fetch(server.url + path)
+      const res = await fetch(standIn.server.url + path)
       expect([res.status, res.headers.get('content-type')]).toEqual([200, path.endsWith('.png') ? 'image/png' : 'audio/mpeg'])
       expect(Number(res.headers.get('content-length'))).toBeGreaterThan(1000)
     }
