@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { expect, logRecords, test } from '../fixtures'
 import { signedInStorage } from '../session'
 import { openWithTasks, reports, stateTasks, type WatchTask } from './videoTasks'
@@ -14,6 +14,16 @@ async function open(page: Page, backend: Parameters<typeof openWithTasks>[1]) {
   await openWithTasks(page, backend, [TASK], { route: ROUTE, fake: { duration: 100 }, dict: '2', paused: true })
   await page.clock.runFor(100)
   await expect.poll(() => page.evaluate(() => (window as any).__fakeVideo?.last()?.paused === false)).toBe(true)
+}
+
+/** Counts the reports the browser sent whose reply has not come yet. */
+function reportsOnTheWire(page: Page): () => number {
+  let n = 0
+  const mine = (r: Request) => r.method() === 'POST' && r.url().includes(PATH)
+  page.on('request', (r) => void (mine(r) && n++))
+  page.on('requestfinished', (r) => void (mine(r) && n--))
+  page.on('requestfailed', (r) => void (mine(r) && n--))
+  return () => n
 }
 
 const pause = (page: Page) => page.evaluate(() => (window as any).__fakeVideo.last().pause())
@@ -50,11 +60,14 @@ test('while playing, a report at the first new second and then at most one per i
 })
 
 test('a hide while the pause report is in flight sends nothing more', async ({ page, backend }) => {
+  const onTheWire = reportsOnTheWire(page)
   await open(page, backend)
   await page.clock.runFor(5000)
   await expect.poll(async () => (await reports(backend, 901)).length).toBeGreaterThan(0)
   // a report still in flight here would take the pause's place (one at a time): let it end
   await expect.poll(() => reportsInFlight(page)).toBe(0)
+  // the log is written behind the requests: the browser's own count as well
+  await expect.poll(onTheWire).toBe(0)
   await backend.clearJournal()
   await backend.scenario({ method: 'POST', path: PATH, delayMs: 800, times: 1 })
   await pause(page)
