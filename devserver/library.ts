@@ -172,7 +172,14 @@ export function buildLibrary(): LibraryData & { songs: SongPlan[]; covers: Cover
         duration: i % 3 === 1 ? 150 : 12,
         // every fourth video was watched part way
         lastPositionSeconds: i % 4 === 1 ? 5 : 0,
-        resourceData: { url: VIDEO_FILES[i % VIDEO_FILES.length], poster: coverUrl },
+        // every fifth names its successor (what search and recent history follow)
+        nextResourceId: i % 5 === 0 ? id + 1 : null,
+        resourceData: {
+          url: VIDEO_FILES[i % VIDEO_FILES.length],
+          poster: coverUrl,
+          // the clips come in two qualities
+          ...(i % 3 === 0 ? { urls: { 高清: VIDEO_FILES[0], 标清: VIDEO_FILES[2] } } : {}),
+        },
       }
     }
     if (kind === 'audio') {

@@ -22,7 +22,8 @@ export function register(api: Api): void {
     { student: true },
   )
 
-  // The newest record of one resource: where it stopped and how long it was learned.
+  // The newest record of one resource: where it stopped and how long it was learned (the
+  // backend sends some numbers as text).
   api.get(
     '/edu/app/learning/latest-progress',
     (ctx) => {
@@ -33,7 +34,7 @@ export function register(api: Api): void {
         recordId: row.id,
         resourceId: row.resourceId,
         lastPositionSeconds: row.lastPositionSeconds,
-        totalLearningDuration: row.totalLearningDuration,
+        totalLearningDuration: String(row.totalLearningDuration),
         finished: row.finished,
       }
     },

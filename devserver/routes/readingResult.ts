@@ -35,7 +35,8 @@ export function register(api: Api): void {
       if (!resource) throw new ApiError(Codes.NOT_FOUND, '资源不存在')
       const key = String(ctx.student!.id)
       const rows = ctx.store.data.learningRecords[key] ?? []
-      const duration = Math.max(0, Math.round(Number(body.learningDuration) || 0))
+      // fractions kept: a video's records carry parts of seconds that add up
+      const duration = Math.max(0, Math.round((Number(body.learningDuration) || 0) * 1000) / 1000)
       const row: LearningRecordRow = {
         id: Math.max(0, ...Object.values(ctx.store.data.learningRecords).flat().map((r) => r.id)) + 1,
         resourceId: Number(resource.id) || 0,
@@ -56,7 +57,7 @@ export function register(api: Api): void {
         stars: Number(body.stars) || 0,
       }
       ctx.store.data.learningRecords[key] = [row, ...rows]
-      return row.id
+      return { recordId: row.id }
     },
     { student: true },
   )

@@ -20,5 +20,6 @@ export const getResourceDetail = (id: unknown) => request<unknown>({ url: '/edu/
 export const getLatestLearningProgress = (params: { studentId: unknown; resourceId: unknown }) =>
   request<unknown>({ url: '/edu/app/learning/latest-progress', params })
 
-export const createLearningRecord = (studentId: unknown, body: Record<string, unknown>) =>
+/** A learning record of any library resource (a book's reading, a song, a video). */
+export const createLearningRecord = (studentId: unknown, body: object) =>
   request<unknown>({ url: '/edu/app/learning/create?studentId=' + encodeURIComponent(String(studentId ?? '')), method: 'post', data: body })

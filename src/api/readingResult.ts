@@ -12,6 +12,7 @@ export interface TaskProgressSubmission {
   score: number
 }
 
+/** A library book's reading, as the readers post it (`createLearningRecord` of the library calls). */
 export interface LearningRecord {
   resourceId: unknown
   homeworkId: 0
@@ -27,9 +28,4 @@ export interface LearningRecord {
 /** A read task's progress: completed, or saved as in progress. */
 export function submitTaskProgress(taskId: string | number, studentId: string | number, body: TaskProgressSubmission) {
   return request({ url: `/edu/student/home/tasks/${taskId}/progress?studentId=${encodeURIComponent(String(studentId))}`, method: 'post', data: body })
-}
-
-/** A library book's reading. */
-export function createLearningRecord(studentId: string | number, body: LearningRecord) {
-  return request({ url: `/edu/app/learning/create?studentId=${encodeURIComponent(String(studentId))}`, method: 'post', data: body })
 }

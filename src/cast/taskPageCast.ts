@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { logError } from '@/diagnostics/log'
 import { markLocalTaskCompleted } from '@/homework/taskQueue'
 import { readSelectedStudent } from '@/session/students'
-import { createLearningRecord } from '@/api/readingResult'
+import { createLearningRecord } from '@/api/library'
 import { getVideoSyncIntervalDict, postHomeworkTaskProgress } from '@/api/video'
 import { fetchVideoProgressSyncInterval, getVideoProgressSyncInterval } from '@/video/syncInterval'
 import type { PlaybackState } from '@/video/playback'
@@ -23,7 +23,7 @@ export function backgroundCastTaskDeps(console?: (line: string, data?: unknown) 
     storage: platform.storage,
     studentId,
     postTaskProgress: (taskId, sid, body) => postHomeworkTaskProgress(taskId, sid, body),
-    postLearningRecord: (sid, body) => createLearningRecord(sid, body as Parameters<typeof createLearningRecord>[1]),
+    postLearningRecord: (sid, body) => createLearningRecord(sid, body as object),
     markLocalTaskCompleted: (taskId) => markLocalTaskCompleted(taskId),
     syncInterval: getVideoProgressSyncInterval,
     fetchSyncInterval: () => void fetchVideoProgressSyncInterval(getVideoSyncIntervalDict).catch(logError),

@@ -10,7 +10,8 @@ import { logError } from '@/diagnostics/log'
 import { BOOK_STATUS_CHANGE } from '@/homework/statusEvents'
 import { markLocalTaskCompleted } from '@/homework/taskQueue'
 import { isTaskMakeupFlag, normalizeTaskEndTime } from '@/video/taskRules'
-import { createLearningRecord, submitTaskProgress } from '@/api/readingResult'
+import { submitTaskProgress, type LearningRecord } from '@/api/readingResult'
+import { createLearningRecord } from '@/api/library'
 import type { ReaderCtx } from './readerContext'
 import { refreshLearningTiming } from './learningTimer'
 import { closeResultPopup, onChangePage } from './readerView'
@@ -206,7 +207,7 @@ export class ReaderCompletion {
         score,
         stars,
         completionData: data,
-      })
+      } satisfies LearningRecord)
       state.hasSubmittedLearningRecord = true
       return true
     } catch (e) {

@@ -1,17 +1,24 @@
-// The library video page: plays one library video on the shared playback core, rewards the
-// end with stars and offers the next video of the same list (or the resource's successor).
+// The library video page: plays one library video on the shared playback core, records the
+// watched time as learning records, can cast it to a TV, rewards the end with stars and
+// offers the next video of the same list (or the resource's successor).
 import { nextTick, reactive } from 'vue'
 import { platform } from '@/platform'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/pages/lifecycle'
 import { navigateBack, redirectTo } from '@/platform/pages/stack'
 import { logError } from '@/diagnostics/log'
+import { readSelectedStudent } from '@/session/students'
 import { buildQueryString } from '@/utils/query'
 import { getLibraryResource, getLibraryResourcePage, getVideoSyncIntervalDict } from '@/api/video'
+import { createLearningRecord, getLatestLearningProgress } from '@/api/library'
+import { useVideoPageCast } from '@/cast/useVideoPageCast'
+import { libraryBackgroundCastHooks } from '@/cast/libraryPageCast'
+import { currentCastTask } from '@/cast/state'
 import { DETAIL_EVENTS } from './diagnostics'
+import { createLearningRecords, createLearningRecordState } from './learningRecords'
 import { isResourceDetailSource, NEXT_LIST_LIMIT, nextOnSamePage, nextVideoQuery, readLibraryVideoQuery, type LibraryVideoQuery } from './libraryRules'
 import { libraryVideoPoster } from './quality'
 import { createResume } from './resume'
-import { fetchVideoProgressSyncInterval } from './syncInterval'
+import { fetchVideoProgressSyncInterval, getVideoProgressSyncInterval } from './syncInterval'
 import { buildStarAnimationItems, type StarAnimationItem } from './taskRules'
 import { useVideoPlayback } from './useVideoPlayback'
 
@@ -21,6 +28,10 @@ export const STARS_MS = 2600
 
 type Rec = Record<string, unknown>
 const rec = (v: unknown): Rec => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {})
+const studentId = (): string | number | undefined => {
+  const id = readSelectedStudent()?.id
+  return id === undefined || id === null || id === '' ? undefined : id
+}
 const listOf = (reply: unknown): Rec[] => {
   const list = rec(rec(reply).data).list
   return Array.isArray(list) ? (list.filter((x) => typeof x === 'object' && x !== null) as Rec[]) : []
@@ -43,13 +54,48 @@ export function useLibraryVideoPage() {
     isAppInBackground: false,
   })
   let animationTimer: ReturnType<typeof setTimeout> | null = null
+  /** Opened by the cast indicator with a held cast to take back. */
+  let takesOverCast = false
 
   const track = (name: string) => core.diagnostics.library.trackUserAction(name)
   const resourceDetailMode = () => isResourceDetailSource(page.query.source)
 
+  const learning = createLearningRecordState()
+  const records = createLearningRecords(core, learning, {
+    post: (sid, body) => createLearningRecord(sid, body),
+    latestProgress: (params) => getLatestLearningProgress(params),
+    studentId,
+    storage: platform.storage,
+    log: logError,
+    syncInterval: getVideoProgressSyncInterval,
+    resourceId: () => page.query.id,
+    resource: () => page.resourceData,
+    hasShownStarsAnimation: () => page.hasShownStarsAnimation,
+    pendingCastRestore: () => casting.pendingCastRestore(),
+    resetAutoResumePlayback: (reason) => resume.resetAutoResumePlayback(reason),
+  })
+
+  /** Starts a record; no trigger waits for it, and its failure is already logged. */
+  const submit = (reason: string, opts: { finished?: boolean; force?: boolean } = {}) =>
+    records.submitLearningRecord(reason, opts).catch(() => undefined)
+
   Object.assign(core.hooks, {
     completeAsEnded: () => complete(true),
+    writeSnapshot: (reason: string, force: boolean) => records.syncLocalLearningProgress(force, reason),
+    periodicReport: () => void submit('timeupdate-sync'),
+    pauseReport: () => void submit('video-pause-sync', { force: true }),
     isDone: () => s.completed || s.isCompleting,
+  })
+
+  const leave = () => void navigateBack().catch(logError)
+  const casting = useVideoPageCast('library', core, {
+    syncSnapshot: (force, reason) => records.syncLocalLearningProgress(force, reason),
+    syncProgress: (force, reason) => void submit(reason, { force }),
+    complete: () => complete(true),
+    // a task-page way out; the library page leaves through goBackFromCast
+    finishAndLeave: leave,
+    leavePage: leave,
+    backgroundTask: libraryBackgroundCastHooks(learning, () => page.query, () => page.resourceData, core.diagnostics.console),
   })
 
   async function fetchNextVideoFromResource(nextResourceId: unknown): Promise<void> {
@@ -111,7 +157,7 @@ export function useLibraryVideoPage() {
   async function getSwiperList(): Promise<void> {
     page.hasShownStarsAnimation = false
     core.resetForLoad()
-    s.shouldAutoPlayOnCanplay = page.query.source !== 'cast'
+    s.shouldAutoPlayOnCanplay = !takesOverCast
     s.hasHandledCanplay = false
     s.pendingResumeAfterSeek = false
     s.isRestoringPlaybackPosition = false
@@ -126,6 +172,9 @@ export function useLibraryVideoPage() {
       if (!data.resourceData || typeof resourceData.url !== 'string' || !resourceData.url) throw new Error('视频资源没有播放地址')
       page.resourceData = data
       if (resourceDetailMode()) void fetchNextVideoFromResource(data.nextResourceId)
+      // the resume position and the clock's baseline are known before the player exists
+      if (!takesOverCast) await records.fetchLastPosition()
+      if (s.isPageUnloading) return
       s.videoTitle = typeof data.name === 'string' ? data.name : ''
       s.videoPoster = libraryVideoPoster(data)
       s.qualityMap = resourceData.urls
@@ -163,7 +212,11 @@ export function useLibraryVideoPage() {
     s.completed = true
     core.stopClock()
     if (finished) startStarsAnimation()
-    s.isCompleting = false
+    records.syncLocalLearningProgress(true, finished ? 'complete-end' : 'complete')
+    const sent = finished ? submit('playback-ended', { finished: true }) : submit('session-finished', { force: true })
+    void sent.finally(() => {
+      s.isCompleting = false
+    })
   }
 
   let leaving = false
@@ -194,8 +247,12 @@ export function useLibraryVideoPage() {
   }
   function closeView(): void {
     if (leaving) return
-    leaving = true
     track(DETAIL_EVENTS.pageCloseRequested)
+    if (s.isCasting) {
+      void casting.cast.goBackFromCast()
+      return
+    }
+    leaving = true
     core.syncVideoContext().pause()
     navigateBack().catch(() => (leaving = false))
   }
@@ -205,30 +262,46 @@ export function useLibraryVideoPage() {
   onLoad((query) => {
     page.isAppInBackground = false
     void fetchVideoProgressSyncInterval(getVideoSyncIntervalDict)
+    records.startVisit()
     keepScreenOn(true)
     page.options = { ...query } as Record<string, string>
     page.query = readLibraryVideoQuery(query)
+    // a page opened with source "cast" and no held cast is an ordinary visit
+    takesOverCast = page.query.source === 'cast' && currentCastTask.value !== null
     void getSwiperList()
     if (!resourceDetailMode()) void fetchNextVideoList()
+    void casting.onLoad(takesOverCast ? 'cast' : undefined)
   })
-  onShow(() => undefined)
+  onShow(() => casting.onShow())
   onHide(() => {
     page.isAppInBackground = true
+    casting.onHide()
     if (!s.isCasting) core.videoPause()
+    records.syncLocalLearningProgress(true, 'page-hide')
+    void submit('page-hide-sync', { force: true })
   })
   onUnload(() => {
     core.markUnloading()
     keepScreenOn(false)
     resume.cancelAll()
     clearAnimationTimer()
+    // a cast still running is stopped and settled ("page-unload-cast") first
+    const wasCasting = s.isCasting
+    casting.onUnload()
+    if (!wasCasting) records.syncLocalLearningProgress(true, 'page-unload')
     if (!s.completed && !s.hasFatalPlaybackError) complete(false)
+    // an end-of-play record that failed goes once more, as finished, instead
+    else if (learning.pendingFinishedRecord) void submit('session-finished', { force: true })
   })
-  onBackPress(() => false)
+  onBackPress(() => casting.onBackPress())
 
   return {
     core,
+    casting,
     state: s,
     page,
+    learning,
+    records,
     resume,
     webSrc: LIBRARY_PLAYER_WEB_SRC,
     getSwiperList,
