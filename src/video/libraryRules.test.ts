@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FALLBACK_THUMBNAIL, nextOnSamePage, nextVideoQuery, readLibraryVideoQuery, SNAPSHOT_SUFFIX, videoName, videoThumbnail } from './libraryRules'
+import { FALLBACK_THUMBNAIL, lookUpNextVideo, nextOnSamePage, nextVideoQuery, readLibraryVideoQuery, SNAPSHOT_SUFFIX, videoName, videoThumbnail } from './libraryRules'
 
 describe('the library video query', () => {
   it.each([
@@ -18,6 +18,38 @@ describe('where the next video is', () => {
     ['no total: always the next page', { currentIndex: 3, pageNo: 1, pageSize: 20, totalCount: 0 }, false],
   ])('%s', (_n, q, same) => {
     expect(nextOnSamePage(q)).toBe(same)
+  })
+
+  /** Pages of `total` items numbered from 0, as the list call gives them. */
+  const pages = (total: number, pageSize = 20) => {
+    const asked: number[] = []
+    const fetch = async (pageNo: number) => {
+      asked.push(pageNo)
+      const from = (pageNo - 1) * pageSize
+      return Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, k) => ({ id: from + k }))
+    }
+    return { asked, fetch }
+  }
+
+  it.each([
+    ['19 of 45: the first of page 2, the place moved before it', { currentIndex: 19, pageNo: 1, totalCount: 45 }, [2], 20, 12, { pageNo: 2, currentIndex: 19 }],
+    ['18 of 45: item 19 alone, the list ends with the page', { currentIndex: 18, pageNo: 1, totalCount: 45 }, [1], 19, 1, undefined],
+    ['4 of 45: items 5 to 16', { currentIndex: 4, pageNo: 1, totalCount: 45 }, [1], 5, 12, undefined],
+    ['no total: the following page', { currentIndex: 3, pageNo: 1, totalCount: 0 }, [2], 20, 12, { pageNo: 2, currentIndex: 19 }],
+    ['the last video: nothing follows', { currentIndex: 44, pageNo: 3, totalCount: 45 }, [4], undefined, 0, undefined],
+  ])('%s', async (_n, place, asked, nextId, listed, moved) => {
+    const p = pages(45)
+    const found = await lookUpNextVideo({ pageSize: 20, ...place }, p.fetch)
+    expect(p.asked).toEqual(asked)
+    expect(found.nextVideoInfo?.id).toBe(nextId)
+    expect(found.hasNextVideo).toBe(nextId !== undefined)
+    expect(found.videoList).toHaveLength(listed)
+    expect(found.moved).toEqual(moved)
+  })
+
+  it('a page that came back short falls through to the following one', async () => {
+    const found = await lookUpNextVideo({ currentIndex: 5, pageNo: 1, pageSize: 20, totalCount: 45 }, async (n) => (n === 1 ? [{ id: 0 }] : [{ id: 'p2' }]))
+    expect(found).toMatchObject({ nextVideoInfo: { id: 'p2' }, moved: { pageNo: 2, currentIndex: 19 } })
   })
 
   it('opens the chosen video with its place over all pages, keys in order', () => {

@@ -46,6 +46,38 @@ export function nextOnSamePage(q: Pick<LibraryVideoQuery, 'currentIndex' | 'page
   return next < q.pageSize * q.pageNo && next < q.totalCount
 }
 
+export interface NextVideoLookup {
+  nextVideoInfo: Record<string, unknown> | null
+  videoList: Record<string, unknown>[]
+  hasNextVideo: boolean
+  /** Set when the next video is the first of the following page. */
+  moved?: { pageNo: number; currentIndex: number }
+}
+
+/**
+ * The next video of the list: on this page when it lies within it and within the total,
+ * else the first of the following page (the place then moves to one before it).
+ */
+export async function lookUpNextVideo(
+  q: Pick<LibraryVideoQuery, 'currentIndex' | 'pageSize' | 'pageNo' | 'totalCount'>,
+  fetchPage: (pageNo: number) => Promise<Record<string, unknown>[]>,
+): Promise<NextVideoLookup> {
+  if (nextOnSamePage(q)) {
+    const list = await fetchPage(q.pageNo)
+    const i = (q.currentIndex + 1) % q.pageSize
+    if (list.length > 0 && i < list.length) return { nextVideoInfo: list[i]!, videoList: list.slice(i, i + NEXT_LIST_LIMIT), hasNextVideo: true }
+  }
+  const following = q.pageNo + 1
+  const list = await fetchPage(following)
+  if (list.length === 0) return { nextVideoInfo: null, videoList: [], hasNextVideo: false }
+  return {
+    nextVideoInfo: list[0]!,
+    videoList: list.slice(0, NEXT_LIST_LIMIT),
+    hasNextVideo: true,
+    moved: { pageNo: following, currentIndex: (following - 1) * q.pageSize - 1 },
+  }
+}
+
 /** The query of a video opened from the panel (keys in their order). */
 export function nextVideoQuery(
   q: Pick<LibraryVideoQuery, 'type' | 'categoryId' | 'pageNo' | 'pageSize' | 'totalCount' | 'source'>,

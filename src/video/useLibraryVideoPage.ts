@@ -15,7 +15,7 @@ import { libraryBackgroundCastHooks } from '@/cast/libraryPageCast'
 import { currentCastTask } from '@/cast/state'
 import { DETAIL_EVENTS } from './diagnostics'
 import { createLearningRecords, createLearningRecordState } from './learningRecords'
-import { isResourceDetailSource, NEXT_LIST_LIMIT, nextOnSamePage, nextVideoQuery, readLibraryVideoQuery, type LibraryVideoQuery } from './libraryRules'
+import { isResourceDetailSource, lookUpNextVideo, nextVideoQuery, readLibraryVideoQuery, type LibraryVideoQuery } from './libraryRules'
 import { libraryVideoPoster } from './quality'
 import { createResume } from './resume'
 import { fetchVideoProgressSyncInterval, getVideoProgressSyncInterval } from './syncInterval'
@@ -122,32 +122,14 @@ export function useLibraryVideoPage() {
 
   async function fetchNextVideoList(): Promise<void> {
     const q = page.query
-    const params = (pageNo: number) => ({ type: q.type, categoryId: q.categoryId, pageNo, pageSize: q.pageSize })
     try {
-      const next = q.currentIndex + 1
-      if (nextOnSamePage(q)) {
-        const list = listOf(await getLibraryResourcePage(params(q.pageNo)))
-        const i = next % q.pageSize
-        if (list.length > 0 && i < list.length) {
-          page.nextVideoInfo = list[i]!
-          page.videoList = list.slice(i, i + NEXT_LIST_LIMIT)
-          page.hasNextVideo = true
-          return
-        }
-      }
-      const following = q.pageNo + 1
-      const list = listOf(await getLibraryResourcePage(params(following)))
-      if (list.length === 0) {
-        page.hasNextVideo = false
-        page.nextVideoInfo = null
-        page.videoList = []
-        return
-      }
-      page.nextVideoInfo = list[0]!
-      page.videoList = list.slice(0, NEXT_LIST_LIMIT)
-      page.hasNextVideo = true
-      q.pageNo = following
-      q.currentIndex = (following - 1) * q.pageSize - 1
+      const found = await lookUpNextVideo(q, async (pageNo) =>
+        listOf(await getLibraryResourcePage({ type: q.type, categoryId: q.categoryId, pageNo, pageSize: q.pageSize })),
+      )
+      page.nextVideoInfo = found.nextVideoInfo
+      page.videoList = found.videoList
+      page.hasNextVideo = found.hasNextVideo
+      if (found.moved) Object.assign(q, found.moved)
     } catch (err) {
       logError(err)
       page.hasNextVideo = false
