@@ -69,4 +69,17 @@ export function registerSitePages(app: FastifyInstance): void {
     const html = renderSitePage(page)
     app.get(page.path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html))
   }
+  // The payment page behind a renewal order's QR code: the stand-in takes no money.
+  app.get<{ Params: { id: string } }>('/pay/:id', async (req, reply) =>
+    reply.type('text/html; charset=utf-8').send(
+      renderSitePage({
+        path: '',
+        title: '续费单支付',
+        sections: [
+          ['续费单', req.params.id],
+          ['说明', '这是演示用的支付页，不会收取任何费用。正式环境中，家长在这里用微信或支付宝完成续费。'],
+        ],
+      }),
+    ),
+  )
 }

@@ -8,6 +8,7 @@ import { seedListening, type ListeningSample } from './listening.ts'
 import { seedProgress, type ProgressSample } from './progress.ts'
 import { libraryCollections, type LibraryCollection } from './library.ts'
 import { seedLearning, type LearningRecordRow } from './learning.ts'
+import { seedRenewals, type RenewalSample } from './renewal.ts'
 import { voicedLearningRecord, voicedReadingId } from './reviewedReadings.ts'
 
 export type Profile = 'prod' | 'test'
@@ -93,6 +94,8 @@ export interface StoreData {
   library: LibraryCollection
   /** The library's learning records by student id, newest first (seeded around now). */
   learningRecords: Record<string, LearningRecordRow[]>
+  /** Renewal seasons and orders by student id (seeded around now). */
+  renewals: Record<string, RenewalSample>
 }
 
 export type CollectionName = keyof StoreData
@@ -117,6 +120,7 @@ function emptyData(): StoreData {
     progress: {},
     library: lib.library,
     learningRecords: {},
+    renewals: {},
   }
 }
 
@@ -158,6 +162,16 @@ const datedSeeders: Seeder[] = [
   },
   (data, { now }) => {
     data.progress = { ...seedProgress(now, data.students), ...data.progress }
+  },
+  // renewal orders: the newest is the dashboard's order, its hours those of the progress sample
+  (data, { now }) => {
+    const seeded = seedRenewals(
+      now,
+      data.students,
+      (id) => data.dashboards[String(id)]?.renewalOrderId ?? null,
+      (id) => data.progress[String(id)]?.remainingCourseHours ?? 0,
+    )
+    data.renewals = { ...seeded, ...data.renewals }
   },
 ]
 

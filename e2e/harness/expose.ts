@@ -25,6 +25,8 @@ import './fakeVideo'
 import './fakeSpeech'
 // a test that sets `__tiravoFakeCast` before the app starts casts to a scripted renderer
 import './fakeCast'
+// and `__tiravoFakeAlbum` an album that may refuse
+import './fakeAlbum'
 import { createFakeAudioPlayer, createFakeShare } from '@/platform/fake'
 
 const w = window as unknown as Record<string, unknown>

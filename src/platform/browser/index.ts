@@ -13,6 +13,7 @@ import { createBrowserSocket } from './socket'
 import { createBrowserRecorder } from './recorder'
 import { createBrowserSpeech } from './speech'
 import { createBrowserShare } from './share'
+import { createBrowserAlbum } from './album'
 
 export interface BrowserPlatformSettings {
   device: DeviceSettings
@@ -41,5 +42,6 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     privacyConsent: createStoredConsent(),
     share: createBrowserShare(),
     cast: createRelayCast(settings.cast),
+    album: createBrowserAlbum(fs),
   }
 }

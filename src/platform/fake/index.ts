@@ -16,6 +16,7 @@ import { createFakeRecorder, type FakeRecorder } from './fakeRecorder'
 import { createFakeSpeech, type FakeSpeech } from './speech'
 import { createFakeShare, type FakeShare } from './fakeShare'
 import { createFakeCast, type FakeCast } from './cast'
+import { createFakeAlbum, type FakeAlbum } from './album'
 
 export { createMemoryFileSystem, createMemoryStore, createFakeDownloader, createFakeHttp, createFakeVideo, createFakeCast }
 export type { FakeVideoElement, FakeVideoScript, FakeVideoService } from './video'
@@ -24,6 +25,7 @@ export { createFakeRecorder, type FakeRecorder } from './fakeRecorder'
 export { createFakeSpeech, type FakeSpeech } from './speech'
 export { createFakeShare, type FakeShare } from './fakeShare'
 export type { FakeCast }
+export { createFakeAlbum, type FakeAlbum } from './album'
 
 export interface FakeAudioPlayer extends AudioPlayer {
   plays: number
@@ -96,6 +98,7 @@ export interface FakePlatform extends Platform {
   recorder: FakeRecorder
   speech: FakeSpeech
   share: FakeShare
+  album: FakeAlbum
   toasts: ToastOptions[]
   modals: ModalOptions[]
   /** Answers of the next dialogs, in order; a dialog without one is confirmed. */
@@ -179,6 +182,7 @@ export function createFakePlatform(): FakePlatform {
     },
     video: createFakeVideo(),
     share: createFakeShare(),
+    album: createFakeAlbum(fs),
     privacyConsent: {
       given: () => fp.consent.agreed,
       set: (agreed) => void (fp.consent.agreed = agreed),

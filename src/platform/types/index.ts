@@ -19,6 +19,7 @@ import type { SpeechService } from './speech'
 import type { PrivacyConsent } from './consent'
 import type { ShareService } from './share'
 import type { CastService } from './cast'
+import type { AlbumService } from './album'
 
 export type * from './storage'
 export type * from './http'
@@ -37,6 +38,7 @@ export type * from './speech'
 export type * from './consent'
 export type * from './share'
 export type * from './cast'
+export type * from './album'
 
 export interface Platform {
   storage: KeyValueStore
@@ -57,4 +59,5 @@ export interface Platform {
   privacyConsent: PrivacyConsent
   share: ShareService
   cast: CastService
+  album: AlbumService
 }
