@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
 import { platform } from '@/platform'
-import { navigateBack } from '@/platform/pages/stack'
+import { navigateBack, topPage } from '@/platform/pages/stack'
+import { usePage } from '@/platform/pages/lifecycle'
 import { getPaymentQrCode, getRenewalOrder } from '@/api/renewal'
 import { readSelectedStudent } from '@/session/students'
 
@@ -145,10 +146,15 @@ const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 /** The renewal order details page. */
 export function useRenewalDetails() {
   const s = reactive({ order: emptyOrderView(), qrImage: '' })
+  const page = usePage()
   let generating = false
 
+  /** Back one page a moment later, unless this page is no longer the one on top by then. */
   function backLater() {
-    setTimeout(() => navigateBack().catch(() => undefined), BACK_DELAY_MS)
+    setTimeout(() => {
+      if (page && (page.unloaded || topPage() !== page)) return
+      navigateBack().catch(() => undefined)
+    }, BACK_DELAY_MS)
   }
 
   async function generatePaymentQrCode(): Promise<void> {
