@@ -1,36 +1,25 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from './app.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from './testing.ts'
 
 type Reply = { code: number; data: any; msg: string } // eslint-disable-line @typescript-eslint/no-explicit-any
 
 describe('renewal orders of the stand-in', () => {
-  let server: RunningServer
-  let tmp: string
-  const tokens: Record<string, string> = {}
-  const get = async (path: string, parent = '13800000000') =>
-    (await (await fetch(server.url + '/app-api' + path, { headers: { authorization: `Bearer ${tokens[parent]}` } })).json()) as Reply
+  const standIn = useTestServer({ now: () => new Date(2026, 2, 11, 10) })
+  let otherToken = ''
+  const get = async (path: string, token?: string) =>
+    (await (await fetch(standIn.server.url + '/app-api' + path, { headers: { authorization: `Bearer ${token ?? standIn.token}` } })).json()) as Reply
 
   beforeAll(async () => {
-    tmp = mkdtempSync(join(tmpdir(), 'tiravo-renewal-'))
-    server = await startServer({ now: () => new Date(2026, 2, 11, 10), distDir: tmp, uploadDir: tmp })
-    for (const mobile of ['13800000000', '13800000001']) {
-      const res = await fetch(server.url + '/app-api/member/auth/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile, password: 'tiravo123' }),
-      })
-      tokens[mobile] = ((await res.json()) as Reply).data.accessToken
-    }
-  })
-  afterAll(async () => {
-    await server.close()
-    rmSync(tmp, { recursive: true, force: true })
+    // the second sample parent, whose child is another
+    const res = await fetch(standIn.server.url + '/app-api/member/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '13800000001', password: 'tiravo123' }),
+    })
+    otherToken = ((await res.json()) as Reply).data.accessToken
   })
 
   it("lists the first student's 23 orders newest first, the dashboard's order unpaid on top, fees adding up", async () => {
@@ -67,14 +56,14 @@ describe('renewal orders of the stand-in', () => {
     expect((await get('/edu/student/renewal-order/get?studentId=102&id=5001')).code).toBe(404)
 
     const qr = await get('/edu/student/lesson-planning/5001/qrcode?studentLessonPlanningId=5001')
-    expect(qr.data.pageUrl).toBe(server.url + '/pay/5001')
+    expect(qr.data.pageUrl).toBe(standIn.server.url + '/pay/5001')
     const png = PNG.sync.read(Buffer.from(qr.data.qrCodeBase64, 'base64'))
-    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(server.url + '/pay/5001')
+    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(standIn.server.url + '/pay/5001')
     const page = await fetch(qr.data.pageUrl)
     expect([page.status, (await page.text()).includes('5001')]).toEqual([200, true])
 
     // another parent's order, a mismatched query, an unknown order
-    expect((await get('/edu/student/lesson-planning/5001/qrcode?studentLessonPlanningId=5001', '13800000001')).code).toBe(404)
+    expect((await get('/edu/student/lesson-planning/5001/qrcode?studentLessonPlanningId=5001', otherToken)).code).toBe(404)
     expect((await get('/edu/student/lesson-planning/5001/qrcode?studentLessonPlanningId=5000')).code).toBe(400)
     expect((await get('/edu/student/lesson-planning/abc/qrcode?studentLessonPlanningId=abc')).code).toBe(404)
   })
