@@ -417,7 +417,7 @@ describe('checkCachedBook', () => {
 })
 
 describe('clearBookCache', () => {
-  it('removes book copies and audio entries with their saved files, and leaves foreign paths alone', async () => {
+  it('removes book copies, audio entries and undecodable entries with their saved files, and leaves foreign paths alone', async () => {
     const cached = await cacheBook(makeBook(1, 1))
     const audioFile = await downloadOnce(`${CDN}/song.mp3`)
     await fs.write('_doc/api_error.txt', 'log')
@@ -426,7 +426,9 @@ describe('clearBookCache', () => {
     store.set('storaged_book_32', JSON.stringify({ id: 32, name: 'Song 2', localPath: '' }))
     store.set('storaged_book_33', JSON.stringify({ id: 33, localPath: '_doc/api_error.txt' }))
     store.set('storaged_book_34', [{ image: '_usr/recording.wav', audio: `${CDN}/a.mp3` }])
-    store.raw.set('storaged_book_35', '{broken')
+    store.set('storaged_book_35', '{broken')
+    // a value the store itself cannot read back
+    store.raw.set('storaged_book_36', '{broken')
     store.set('selectedStudent', { id: 1 })
     vi.spyOn(console, 'debug').mockImplementation(() => undefined)
 
@@ -436,7 +438,8 @@ describe('clearBookCache', () => {
     expect(fs.files.has(cached[0]!.image!)).toBe(false)
     expect(fs.files.has('_doc/api_error.txt')).toBe(true)
     expect(fs.files.has('_usr/recording.wav')).toBe(true)
-    expect(store.keys().sort()).toEqual(['selectedStudent', 'storaged_book_35'])
+    // a text that is not JSON goes too, as no one could use it again; only the unreadable stays
+    expect(store.keys().sort()).toEqual(['selectedStudent', 'storaged_book_36'])
     expect(ui.showToast).toHaveBeenCalledTimes(1)
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '已清理绘本等缓存', icon: 'none' }))
   })

@@ -580,7 +580,8 @@ function filesOfEntry(value: unknown): unknown[] {
 }
 
 /**
- * Removes every cached book and cached audio with their saved files, then the saved files
+ * Removes every cached book and cached audio with their saved files, and every entry
+ * whose text is not JSON, then the saved files
  * no stored entry names (left by an older version or an interrupted round), then says so.
  * Waits for the checks and saves under way; those asked for later wait for it.
  */
@@ -603,12 +604,20 @@ async function clearNow(): Promise<void> {
   }
   const deletions: Promise<void>[] = []
   for (const key of keys) {
-    let value: unknown
+    let stored: unknown
     try {
-      value = decoded(platform.storage.get(key))
+      stored = platform.storage.get(key)
     } catch (e) {
       console.debug('cache entry unreadable, kept', key, e)
       continue
+    }
+    let value: unknown
+    try {
+      value = decoded(stored)
+    } catch (e) {
+      // Text that is not JSON is no entry anyone can use again; whatever files it named
+      // are left unnamed and go with the sweep below.
+      console.debug('cache entry undecodable, removed', key, e)
     }
     for (const path of filesOfEntry(value)) deletions.push(removeSavedFileQuietly(path))
     removeKey(key)
