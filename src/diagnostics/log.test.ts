@@ -8,6 +8,7 @@ import {
   LOG_KEEP_BYTES,
   logApiError,
   logError,
+  maskDeviceCode,
   normalizeLogError,
   releaseLogSnapshot,
   takeLogSnapshot,
@@ -169,6 +170,18 @@ describe('normalizeLogError', () => {
   })
 })
 
+describe('maskDeviceCode', () => {
+  it.each([
+    ['TRV24030017', '*********17'],
+    ['SPK123', '****23'],
+    ['ABC', '***'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s → %s', (code, masked) => {
+    expect(maskDeviceCode(code)).toBe(masked)
+  })
+})
+
 describe('failed-call records', () => {
   it('masks the password and the SMS code of the login calls only', async () => {
     logApiError({ errMsg: 'Network Error' }, {
@@ -181,10 +194,13 @@ describe('failed-call records', () => {
     logApiError({ errMsg: 'x' }, { stage: 'request_fail', url: '/member/auth/sms-login', data: { mobile: '1', code: '654321' } })
     logApiError({ errMsg: 'x' }, { stage: 'business_error', url: '/edu/thing', data: { code: 'kept' } })
     logApiError({ errMsg: 'x' }, { stage: 'business_error', url: '/edu/thing' })
+    logApiError({ errMsg: 'x' }, { stage: 'business_error', url: '/edu/student/device/bind', data: { studentId: 101, deviceCode: 'TRV24030017' } })
     const got = await lines()
     const text = await fp.fs.readText(LOG_FILE)
     expect(text).not.toContain('secret-pw')
     expect(text).not.toContain('654321')
+    expect(text).not.toContain('TRV24030017')
+    expect(got[5]!.data).toEqual({ studentId: 101, deviceCode: '*********17' })
     expect(got[1]).toMatchObject({
       type: 'api_error',
       stage: 'request_fail',

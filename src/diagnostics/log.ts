@@ -19,7 +19,6 @@ export const HEADER_TYPE = 'log_file_header'
 export const DROPPED_TYPE = 'log_records_dropped'
 export const UPLOADED_TYPE = 'log_uploaded_through'
 const MASK = '******'
-const LOGIN_PATHS = ['/member/auth/login', '/member/auth/sms-login']
 const DEVICE_KEYS = [
   'deviceType',
   'deviceBrand',
@@ -277,17 +276,32 @@ export function normalizeLogError(err: unknown): Record<string, unknown> {
   return { message: String(err) }
 }
 
-function isLoginCall(url: string): boolean {
-  const path = url.split('?')[0]!.replace(/\/+$/, '')
-  return LOGIN_PATHS.some((p) => path.endsWith(p))
+/**
+ * A study speaker's code as the log may show it: its last two characters when it has six
+ * or more, every other character a "*", so a support line can still tell two codes apart.
+ */
+export function maskDeviceCode(code: unknown): string {
+  const text = code === undefined || code === null ? '' : String(code)
+  const kept = text.length >= 6 ? 2 : 0
+  return '*'.repeat(text.length - kept) + text.slice(text.length - kept)
 }
 
-/** The password and the SMS code of the two login calls never reach the log. */
-export function maskLoginData(url: string, data: unknown): unknown {
+const maskLogin = () => MASK
+/** Body fields of these calls never reach the log: the login secrets, a speaker's activation code. */
+const SECRET_FIELDS: Array<{ path: string; fields: string[]; mask: (v: unknown) => string }> = [
+  { path: '/member/auth/login', fields: ['password', 'code'], mask: maskLogin },
+  { path: '/member/auth/sms-login', fields: ['password', 'code'], mask: maskLogin },
+  { path: '/edu/student/device/bind', fields: ['deviceCode'], mask: maskDeviceCode },
+]
+
+/** A copy of a call's body for the log, its secret fields masked. */
+export function maskSecretData(url: string, data: unknown): unknown {
   const copy = cloneForLog(data)
-  if (!isLoginCall(url) || !copy || typeof copy !== 'object' || Array.isArray(copy)) return copy
+  const path = url.split('?')[0]!.replace(/\/+$/, '')
+  const rule = SECRET_FIELDS.find((r) => path.endsWith(r.path))
+  if (!rule || !copy || typeof copy !== 'object' || Array.isArray(copy)) return copy
   const r = copy as Record<string, unknown>
-  for (const k of ['password', 'code']) if (k in r) r[k] = MASK
+  for (const k of rule.fields) if (k in r) r[k] = rule.mask(r[k])
   return r
 }
 
@@ -310,7 +324,7 @@ export function logApiError(failure: unknown, ctx: ApiCallContext): void {
       url,
       method: ctx.method || 'get',
     }
-    if (ctx.data !== undefined) record.data = maskLoginData(ctx.url || url, ctx.data)
+    if (ctx.data !== undefined) record.data = maskSecretData(ctx.url || url, ctx.data)
     record.error = normalizeLogError(failure)
     void appendErrorLog(JSON.stringify(record, jsonReplacer) + '\n')
   } catch (e) {
