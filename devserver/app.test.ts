@@ -387,6 +387,33 @@ describe('test control', () => {
   })
 })
 
+describe('study speaker binding', () => {
+  it('binds a known, free speaker once, and the speaker panels see it', async () => {
+    const token = await login()
+    const get = async (id: number) => (await call('GET', `/app-api/edu/student/device/get?studentId=${id}`, { token })).json
+    const bind = async (id: number, deviceCode: string) =>
+      (await call('POST', '/app-api/edu/student/device/bind', { token, body: { studentId: id, deviceCode } })).json
+    const unbind = async (id: number) => (await call('POST', `/app-api/edu/student/device/unbind?studentId=${id}`, { token })).json
+
+    const bound = (await get(101)).data as { bound: boolean; deviceId: string; bindTime: number }
+    expect(bound).toMatchObject({ bound: true, deviceId: 'TRV23080101', bindTime: expect.any(Number) })
+    expect(bound.bindTime).toBeGreaterThan(1e12)
+    expect((await get(102)).data).toEqual({ bound: false, deviceId: null, bindTime: null })
+
+    expect((await bind(102, 'NOPE')).code).toBe(Codes.SPEAKER_CODE_WRONG)
+    expect((await bind(102, 'TRV23080101')).code).toBe(Codes.SPEAKER_TAKEN)
+    expect(await bind(102, 'TRV24030017')).toMatchObject({ code: 0, data: true })
+    expect((await get(102)).data).toMatchObject({ bound: true, deviceId: 'TRV24030017' })
+    const status = (await call('GET', '/app-api/edu/student/device/status?studentId=102', { token })).json.data
+    expect(status).toMatchObject({ bound: true, online: true, deviceId: 'TRV24030017' })
+    expect((await bind(102, 'TRV24030018')).code).toBe(Codes.SPEAKER_ALREADY_BOUND)
+
+    expect(await unbind(102)).toMatchObject({ code: 0, data: true })
+    expect((await get(102)).data).toMatchObject({ bound: false })
+    expect((await unbind(102)).code).toBe(Codes.SPEAKER_NOT_BOUND)
+  })
+})
+
 describe('upload', () => {
   const upload = async (form: FormData) => (await call('POST', '/app-api/edu/app/file/upload', { token: await login(), form })).json
 

@@ -9,6 +9,8 @@ import dayjs, { type Dayjs } from 'dayjs'
 /** The status record as the status call sends it. */
 export interface SpeakerStatusRecord {
   bound: boolean
+  /** The bound speaker's code, the one printed on it and typed to bind it. */
+  deviceId: string | null
   online: boolean
   deviceVersion: string | null
   bindTime: number | string | null
@@ -112,10 +114,44 @@ export function playbackRecordsOn(day: string, count: number, seed = 0, end?: Da
   return out
 }
 
-/** A speaker bound `daysAgo` days before `now`'s day (so it has been with the child daysAgo + 1 days). */
-function boundSpeaker(now: Dayjs, daysAgo: number): SpeakerStatusRecord {
+/** A speaker the school has handed out: its model, shown as the status's version. */
+export interface SpeakerRecord {
+  deviceVersion: string
+}
+
+/** The code of the speaker that student `id` has in the sample (odd ids); 11 characters, as printed on one. */
+export const speakerCodeOf = (studentId: number | string) => `TRV2308${String(studentId).padStart(4, '0').slice(-4)}`
+
+/** Speakers no student has yet, to bind one. */
+export const SPARE_SPEAKER_CODES = ['TRV24030017', 'TRV24030018', 'TRV24030019']
+
+/** Every speaker the stand-in knows: those of the odd students and the spare ones. */
+export function seedSpeakers(studentIds: Array<number | string>): Record<string, SpeakerRecord> {
+  const codes = [...studentIds.filter((id) => Number(id) % 2 !== 0).map(speakerCodeOf), ...SPARE_SPEAKER_CODES]
+  return Object.fromEntries(codes.map((code) => [code, { deviceVersion: 'Tiravo Mini V2.3' }]))
+}
+
+/** The status of a speaker bound just now (it is online: it was bound over the network). */
+export function newlyBoundSpeaker(code: string, speaker: SpeakerRecord, now: Dayjs): SpeakerStatusRecord {
   return {
     bound: true,
+    deviceId: code,
+    online: true,
+    deviceVersion: speaker.deviceVersion,
+    bindTime: now.valueOf(),
+    lastOnlineTime: now.valueOf(),
+    volume: 50,
+    batteryPercent: 100,
+    totalPlayDurationMinutes: 0,
+    storageCardHealthy: true,
+  }
+}
+
+/** A speaker bound `daysAgo` days before `now`'s day (so it has been with the child daysAgo + 1 days). */
+function boundSpeaker(code: string, now: Dayjs, daysAgo: number): SpeakerStatusRecord {
+  return {
+    bound: true,
+    deviceId: code,
     online: true,
     deviceVersion: 'Tiravo Mini V2.3',
     // seconds as a text of digits
@@ -129,8 +165,9 @@ function boundSpeaker(now: Dayjs, daysAgo: number): SpeakerStatusRecord {
   }
 }
 
-const UNBOUND_SPEAKER: SpeakerStatusRecord = {
+export const UNBOUND_SPEAKER: SpeakerStatusRecord = {
   bound: false,
+  deviceId: null,
   online: false,
   deviceVersion: null,
   bindTime: null,
@@ -177,7 +214,7 @@ export function listeningSample(studentId: number | string, now: Dayjs): Listeni
   const justBefore = now.subtract(5, 'minute')
   const todayEnd = justBefore.isBefore(early) ? early : justBefore.isAfter(late) ? late : justBefore
   return {
-    status: boundSpeaker(now, 127),
+    status: boundSpeaker(speakerCodeOf(studentId), now, 127),
     statistics: { todayDuration: 45, continuousDays: 6 },
     // 45 records today (three pages), fewer on the days before
     playback: [...playbackRecordsOn(day(0), 45, 0, todayEnd), ...playbackRecordsOn(day(1), 7, 3), ...playbackRecordsOn(day(2), 12, 5)],
@@ -208,9 +245,20 @@ export function playbackPage(sample: ListeningSample | undefined, day: string, p
   }
 }
 
-function lastOnlineText(v: number | string | null): string | null {
+/** A time in any of the forms above as a day.js time; null when missing or unreadable. */
+function readTime(v: number | string | null): Dayjs | null {
   if (v === null || v === '') return null
   const n = typeof v === 'number' || /^\d+$/.test(v) ? Number(v) : NaN
   const t = Number.isNaN(n) ? dayjs(v) : dayjs(n < 1e12 ? n * 1000 : n)
-  return t.isValid() ? t.format(TIME) : null
+  return t.isValid() ? t : null
+}
+
+function lastOnlineText(v: number | string | null): string | null {
+  return readTime(v)?.format(TIME) ?? null
+}
+
+/** The binding as the device call sends it: the bind time in milliseconds. */
+export function speakerBinding(status: SpeakerStatusRecord | undefined) {
+  if (!status?.bound) return { bound: false, deviceId: null, bindTime: null }
+  return { bound: true, deviceId: status.deviceId, bindTime: readTime(status.bindTime)?.valueOf() ?? null }
 }

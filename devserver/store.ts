@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { sampleBookResources, type ResourceRecord } from './sampleBooks.ts'
 import { openCountsOn, seedHomework, type HomeworkTaskRecord } from './homework.ts'
 import type { VideoTaskProgress } from './videoTasks.ts'
-import { seedListening, type ListeningSample } from './listening.ts'
+import { seedListening, seedSpeakers, type ListeningSample, type SpeakerRecord } from './listening.ts'
 import { seedProgress, type ProgressSample } from './progress.ts'
 import { libraryCollections, type LibraryCollection } from './library.ts'
 import { seedLearning, type LearningRecordRow } from './learning.ts'
@@ -88,6 +88,8 @@ export interface StoreData {
   dictData: Record<string, Array<{ label: string; value: string }>>
   /** Study-speaker status, listening, playback and sync history by student id (seeded around now). */
   listening: Record<string, ListeningSample>
+  /** Every study speaker handed out, by its code; which student has one is in `listening`. */
+  speakers: Record<string, SpeakerRecord>
   /** Daily learning, lessons and deductions by student id (seeded around now). */
   progress: Record<string, ProgressSample>
   /** The resource library: category tree, portal card texts and each category's listing. */
@@ -117,6 +119,7 @@ function emptyData(): StoreData {
     // how often playing pages report progress, in seconds
     dictData: { app_video_update_gap: [{ label: '视频进度同步间隔', value: '120' }] },
     listening: {},
+    speakers: {},
     progress: {},
     library: lib.library,
     learningRecords: {},
@@ -159,6 +162,7 @@ const datedSeeders: Seeder[] = [
   // every student's study speaker: bound days, today's playback and recent pushes follow the clock
   (data, { now }) => {
     data.listening = { ...seedListening(now, data.students.map((s) => s.id)), ...data.listening }
+    data.speakers = { ...seedSpeakers(data.students.map((s) => s.id)), ...data.speakers }
   },
   (data, { now }) => {
     data.progress = { ...seedProgress(now, data.students), ...data.progress }

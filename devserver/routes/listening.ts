@@ -1,5 +1,6 @@
 import { ApiError, Codes, type Api, type HandlerContext } from '../api.ts'
-import { playbackPage, type ListeningSample } from '../listening.ts'
+import dayjs from 'dayjs'
+import { UNBOUND_SPEAKER, newlyBoundSpeaker, playbackPage, speakerBinding, type ListeningSample } from '../listening.ts'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
@@ -20,7 +21,55 @@ function sampleOf(ctx: HandlerContext): ListeningSample | undefined {
   return ctx.store.data.listening[String(ctx.student!.id)]
 }
 
+/** The student's sample, made empty for a student the seed did not know. */
+function ownSample(ctx: HandlerContext): ListeningSample {
+  return (ctx.store.data.listening[String(ctx.student!.id)] ??= {
+    status: { ...UNBOUND_SPEAKER },
+    statistics: { todayDuration: 0, continuousDays: 0 },
+    playback: [],
+    syncHistory: [],
+    syncBadge: { hasNewUnsyncedPush: false },
+  })
+}
+
+function registerBinding(api: Api): void {
+  api.get('/edu/student/device/get', (ctx) => speakerBinding(sampleOf(ctx)?.status), { student: true })
+
+  api.post(
+    '/edu/student/device/bind',
+    (ctx) => {
+      const body = (ctx.body ?? {}) as { deviceCode?: unknown }
+      const code = typeof body.deviceCode === 'string' ? body.deviceCode.trim() : ''
+      const speaker = ctx.store.data.speakers[code]
+      if (!code || !speaker) throw new ApiError(Codes.SPEAKER_CODE_WRONG, '设备码不存在')
+      const sample = ownSample(ctx)
+      if (sample.status.bound) {
+        if (sample.status.deviceId === code) return true
+        throw new ApiError(Codes.SPEAKER_ALREADY_BOUND, '该学员已绑定设备，请先解绑')
+      }
+      const holder = Object.entries(ctx.store.data.listening).find(([, s]) => s.status.bound && s.status.deviceId === code)
+      if (holder) throw new ApiError(Codes.SPEAKER_TAKEN, '该设备已绑定其他学员')
+      sample.status = newlyBoundSpeaker(code, speaker, dayjs(ctx.now()))
+      return true
+    },
+    { student: true },
+  )
+
+  api.post(
+    '/edu/student/device/unbind',
+    (ctx) => {
+      const sample = ownSample(ctx)
+      if (!sample.status.bound) throw new ApiError(Codes.SPEAKER_NOT_BOUND, '该学员未绑定设备')
+      // the listening history stays; the panels show an unbound speaker from now on
+      sample.status = { ...UNBOUND_SPEAKER }
+      return true
+    },
+    { student: true },
+  )
+}
+
 export function register(api: Api): void {
+  registerBinding(api)
   api.get('/edu/student/device/status', (ctx) => structuredClone(sampleOf(ctx)?.status ?? { bound: false, online: false }), {
     student: true,
   })
