@@ -36,7 +36,7 @@ export const routes: RouteDef[] = [
   },
   { path: 'pages/moreResource/videoDetail', style: { ...custom, hardwareAcceleration: false }, load: () => import('./pages/moreResource/videoDetail.vue') },
   { path: 'pages/messageCenter/index', style: custom, load: placeholder },
-  { path: 'pages/setting/index', style: custom, load: placeholder },
+  { path: 'pages/setting/index', style: custom, load: () => import('./pages/setting/index.vue') },
   { path: 'pages/studentInfo/index', style: custom, load: () => import('./pages/studentInfo/index.vue') },
   { path: 'pages/schedule/schedule', style: custom, load: placeholder },
   { path: 'pages/lessonRenewal/lessonRenewal', style: bar(''), load: () => import('./pages/lessonRenewal/lessonRenewal.vue') },
