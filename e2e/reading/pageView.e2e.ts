@@ -1,5 +1,6 @@
 import { test, expect, toastTexts } from '../fixtures'
-import { hotspots, openReader, openWithTasks, plays, watchPlayers } from './readerFixtures'
+import { READERS, hotspots, openReader, openWithTasks, plays, watchPlayers } from './readerFixtures'
+import { PAGE_H, PAGE_W, READING_BOOKS, sentenceCard } from '../../devserver/readingBooks.ts'
 
 // The page view: a tapped sentence is selected and narrated, taps on empty space close the
 // topmost thing first, a page picture that keeps failing falls back and then says so, and
@@ -70,3 +71,32 @@ test('a swipe turns the page and ends auto mode', async ({ page, backend }) => {
   const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('_READBOOKSETTING')!)))
   expect(stored).toEqual({ type: 0, audio_auto: false, translate: true, effect: 0, speed: 2 })
 })
+
+for (const [os, size] of [['android', { width: 1280, height: 720 }], ['ios', { width: 2400, height: 1080 }], ['ios', { width: 1280, height: 720 }]] as const) {
+  test(`${os} at ${size.width}×${size.height}: every hotspot lies on its sentence's card in the picture`, async ({ page, backend }) => {
+    await page.setViewportSize(size)
+    await openWithTasks(page, backend, [{ taskId: 600020, book: '9201' }], os)
+    await page.locator('.task-card').first().click()
+    const reader = page.locator(`.page-wrap[data-top="true"][data-route="${READERS[os]}"]`)
+    await expect(hotspots(reader, 0)).toHaveCount(2)
+    const image = reader.locator('.book__page[data-page="0"] .ReadBook-page-image')
+    await expect.poll(() => image.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const natural = await image.evaluate((e) => ({ w: (e as HTMLImageElement).naturalWidth, h: (e as HTMLImageElement).naturalHeight }))
+    const sentences = READING_BOOKS[0]!.pages[0]!.sentences!
+    // the picture is drawn whole in its box, centred; cards are placed in page units
+    const box = (await image.boundingBox())!
+    const fit = Math.min(box.width / natural.w, box.height / natural.h)
+    const [left, top] = [box.x + (box.width - natural.w * fit) / 2, box.y + (box.height - natural.h * fit) / 2]
+    expect(natural.w / natural.h).toBeCloseTo(PAGE_W / PAGE_H, 2)
+    const scale = (natural.w * fit) / PAGE_W
+    for (const [i, sentence] of sentences.entries()) {
+      const card = sentenceCard(i, sentence)
+      await expect
+        .poll(async () => {
+          const b = (await hotspots(reader, 0).nth(i).boundingBox())!
+          return [b.x - left - card.x * scale, b.y - top - card.y * scale, b.width - card.w * scale, b.height - card.h * scale].every((d) => Math.abs(d) < 2)
+        })
+        .toBe(true)
+    }
+  })
+}

@@ -25,30 +25,39 @@ export function initializeImageDimensions(ctx: ReaderCtx): void {
   initializeImageForPage(ctx, 0)
 }
 
-/** The page image loaded with its natural size: fit it into its box. */
+/**
+ * The page image loaded with its natural size: fit it into its box. The image's own size
+ * always wins: a page measured before its image loaded was fitted with the wrapper's
+ * proportions, and keeping those would leave every hotspot off its sentence.
+ */
 export function onImageLoad(ctx: ReaderCtx, p: number, natural: { width: number; height: number }): void {
-  const { s } = ctx
-  const known = s.imageDisplayInfo[p]
-  const w = known?.originW ?? natural.width
-  const h = known?.originH ?? natural.height
+  fitImage(ctx, p, natural.width, natural.height)
+}
+
+function fitImage(ctx: ReaderCtx, p: number, w: number, h: number): void {
   const box = ctx.view?.imageBox(p)
   if (!box) return
   const fit = aspectFit(w, h, box.width, box.height)
-  if (fit) s.imageDisplayInfo[p] = fit
+  if (fit) ctx.s.imageDisplayInfo[p] = fit
 }
 
 export function onImageError(_ctx: ReaderCtx, page: ReadingPage): void {
   if (countImageFailure(page)) platform.ui.showToast({ title: IMAGE_FAILED_TOAST, icon: 'none', duration: 2000 })
 }
 
-/** Measures the page again; the image's proportions stay, only a changed box is followed. */
+/**
+ * Measures the page again; the image's proportions stay, only a changed box is followed.
+ * A page whose image has not loaded yet is fitted with the wrapper's proportions until it does.
+ */
 export function measureRects(ctx: ReaderCtx, p: number): void {
   const { s } = ctx
   const image = ctx.view?.imageBox(p) ?? null
   const wrapper = ctx.view?.wrapperBox(p) ?? null
   s.imageRects[p] = image ?? {}
   s.containerRects[p] = wrapper ?? {}
-  if (s.domReady && wrapper) onImageLoad(ctx, p, { width: wrapper.width, height: wrapper.height })
+  if (!s.domReady || !wrapper) return
+  const known = s.imageDisplayInfo[p]
+  fitImage(ctx, p, known?.originW ?? wrapper.width, known?.originH ?? wrapper.height)
 }
 
 export function closeDictionary(ctx: ReaderCtx): void {
