@@ -40,7 +40,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/studentInfo/index', style: custom, load: () => import('./pages/studentInfo/index.vue') },
   { path: 'pages/schedule/schedule', style: custom, load: placeholder },
   { path: 'pages/lessonRenewal/lessonRenewal', style: bar(''), load: () => import('./pages/lessonRenewal/lessonRenewal.vue') },
-  { path: 'pages/readingEvaluation/readingEvaluation', style: custom, load: placeholder },
+  { path: 'pages/readingEvaluation/readingEvaluation', style: custom, load: () => import('./pages/readingEvaluation/readingEvaluation.vue') },
   { path: 'pages/readingEvaluation/evaluationV2', style: custom, load: () => import('./pages/readingEvaluation/evaluationV2.vue') },
   { path: 'pages/renewalForm/details/index', title: '缴费详情', style: bar('缴费详情'), load: () => import('./pages/renewalForm/details/index.vue') },
   { path: 'pages/renewalForm/paymentRecord/index', title: '缴费记录', style: custom, load: placeholder },

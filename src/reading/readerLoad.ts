@@ -7,7 +7,7 @@ import { normalizeTaskEndTime } from '@/video/taskRules'
 import { collectSentences, initializeSentenceGrades, keepTaskPages, resolveTaskNoRecordingRequired, syncCompletionDataToSwiperList } from './bookPrep'
 import { parseObj } from './readerEntry'
 import { startTimer } from './learningTimer'
-import { selectSentence, type RecordMode } from './readerState'
+import { selectSentence, type ReaderState, type RecordMode } from './readerState'
 import type { ReaderCtx } from './readerContext'
 import { computedReadProgress } from './readerView'
 import { createAudioFn } from './readerNarration'
@@ -57,8 +57,14 @@ async function resolveFileUrls(pages: ReadingPage[]): Promise<Record<string, str
   return urls
 }
 
+/** What loading a book needs of its page; the older review page has no reader context. */
+export interface BookLoadHost {
+  s: Pick<ReaderState, 'bookLoadingPercent' | 'showDownloading' | 'fileUrls' | 'swiperList'>
+  alive(): boolean
+}
+
 /** The cached copy, or a download under the overlay with its percentage. */
-export async function pagesFromCacheOrDownload(ctx: ReaderCtx, bookId: string, book: unknown): Promise<ReadingPage[]> {
+export async function pagesFromCacheOrDownload(ctx: BookLoadHost, bookId: string, book: unknown): Promise<ReadingPage[]> {
   const { s } = ctx
   if (!Array.isArray(book)) throw new TypeError('book without a page list')
   const percent = (n: number) => {
@@ -79,7 +85,7 @@ export async function pagesFromCacheOrDownload(ctx: ReaderCtx, bookId: string, b
 /** The page went away while a load ran: nothing more starts. */
 export class PageGone extends Error {}
 
-export async function showPages(ctx: ReaderCtx, pages: ReadingPage[]): Promise<void> {
+export async function showPages(ctx: BookLoadHost, pages: ReadingPage[]): Promise<void> {
   const urls = await resolveFileUrls(pages)
   if (!ctx.alive()) throw new PageGone()
   ctx.s.fileUrls = urls
