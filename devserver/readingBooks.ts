@@ -125,3 +125,22 @@ export function readingBookMedia(): Map<string, MediaFile> {
   }
   return files
 }
+
+/**
+ * A voiced book in the older detail shape, which only the older library book page reads:
+ * `resources[0].resourceData` with per page lists of images, texts and sounds (the first of
+ * each is shown or played) and the page's Chinese. Pages without sentences are left out.
+ */
+export function olderShapeBookResource(bookId = '9201', id = `older-${bookId}`): ResourceRecord {
+  const book = READING_BOOKS.find((b) => b.id === bookId)!
+  const pages = book.pages
+    .filter((p) => p.sentences?.length)
+    .map((p) => ({
+      id: `${id}-${p.page}`,
+      image: [`/media/books/${pageImageFile(book.id, p.page)}`],
+      text: [p.sentences!.map((s) => s.word).join(' ')],
+      chinese: p.sentences!.map((s) => s.trans).join(''),
+      audio: p.sentences!.map((_, j) => `/media/books/${sentenceAudioFile(book.id, p.page, j)}`),
+    }))
+  return { ...pictureBookResource(id, book.name, [{ image: pages[0]!.image[0]! }]), resourceData: null, resources: [{ resourceId: id, resourceName: book.name, resourceData: pages }] }
+}

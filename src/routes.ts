@@ -20,7 +20,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/common/textview/index', title: '浏览文本', style: bar('浏览文本'), load: () => import('./pages/common/textview/index.vue') },
   { path: 'pages/webview/webview', style: custom, load: () => import('./pages/webview/webview.vue') },
   { path: 'pages/studentDetail/studentDetail', style: custom, load: () => import('./pages/studentDetail/studentDetail.vue') },
-  { path: 'pages/moreResource/bookDetail', style: custom, load: placeholder },
+  { path: 'pages/moreResource/bookDetail', style: custom, load: () => import('./pages/moreResource/bookDetail.vue') },
   { path: 'pages/moreResource/shelves', style: custom, load: () => import('./pages/moreResource/shelves.vue') },
   {
     path: UPGRADE_POPUP_PAGE,
