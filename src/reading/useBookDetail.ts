@@ -5,7 +5,6 @@ import { onHide, onLoad, onShow, onUnload } from '@/platform/pages/lifecycle'
 import { tab } from '@/platform/pages/nav'
 import { logError } from '@/diagnostics/log'
 import { AudioControls } from './audioControls'
-import { removeSavedFileQuietly } from './bookCache'
 import { READ_BOOK_SETTING_KEY } from './readerEntry'
 import { chooseSampleRate } from './readerVoice'
 import { appFileAddress } from './useReader'
@@ -32,6 +31,7 @@ export const NO_RECORDING = '当前无录音'
 /** The swiper's own turning while auto mode is on. */
 export const AUTO_TURN_MS = 5000
 const WAIT_RECORDER_MS = 300
+const RECORDING_PREFIX = '_doc/bookDetail-'
 
 export interface BookDetailState {
   options: { id?: string }
@@ -133,7 +133,7 @@ export function useBookDetail(): BookDetail {
       if (!page || !tempFilePath) return
       const before = page.recording
       page.recording = tempFilePath
-      if (before && before !== tempFilePath && before.startsWith('_doc/bookDetail-')) void removeSavedFileQuietly(before)
+      if (before && before !== tempFilePath && before.startsWith(RECORDING_PREFIX)) platform.fs.remove(before).catch(() => undefined)
     })
     rec.onError((e) => {
       if (rec !== rc) return
@@ -149,7 +149,7 @@ export function useBookDetail(): BookDetail {
     const rec = createRecorderFn(pageIndex)
     rc = rec
     try {
-      rec.start({ path: `_doc/bookDetail-${Date.now()}.wav`, sampleRate: chooseSampleRate(platform.recorder.supportedSampleRates()) })
+      rec.start({ path: `${RECORDING_PREFIX}${Date.now()}.wav`, sampleRate: chooseSampleRate(platform.recorder.supportedSampleRates()) })
       s.control.voice = true
     } catch (e) {
       rc = null

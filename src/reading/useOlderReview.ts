@@ -13,7 +13,7 @@ import { PageGone, pagesFromCacheOrDownload, showPages } from './readerLoad'
 import { IMAGE_FAILED_TOAST } from './readerView'
 import { teacherReviewText } from './reviewResult'
 import { getStarImage, isDrawnGrade } from './starImage'
-import { AudioPlayerMixin } from './mixins/audioPlayer'
+import { AudioPlayerMixin, sharedAudioPlayer, type SharedAudioPlayer } from './mixins/audioPlayer'
 import { applySentenceResults, hasRecording, overallStarImage, popupPlacement, sentenceRecordingQueue, studentRecordingQueue, type PopupPlacement } from './olderReview'
 
 // The older review page of a finished homework reading: the teacher's comment and voice
@@ -72,7 +72,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-export function useOlderReview(): OlderReview {
+export function useOlderReview(shared: SharedAudioPlayer = sharedAudioPlayer): OlderReview {
   const s = reactive<OlderReviewState>({
     options: {},
     student: readSelectedStudent(),
@@ -89,7 +89,7 @@ export function useOlderReview(): OlderReview {
     screenWidth: 0,
     screenHeight: 0,
   })
-  const mixin = reactive(new AudioPlayerMixin()) as AudioPlayerMixin
+  const mixin = reactive(new AudioPlayerMixin(shared)) as AudioPlayerMixin
   const rc = s.recorderControls
   let unloaded = false
   const alive = () => !unloaded
