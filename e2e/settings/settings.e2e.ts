@@ -376,15 +376,19 @@ test.describe('binding the study speaker', () => {
     await expect(dialog(page, 'unbind')).toBeVisible()
     await expect(input(page, 'unbind')).toHaveValue(' 确认解绑 ')
 
+    // a reply that does not say it was done is no success either
+    await backend.scenario({ path: '/app-api' + UNBIND, reply: { code: 0, data: false }, times: 1 })
+    await page.clock.fastForward(2100)
+    await confirm(page, 'unbind').click()
+    await toastSeen(page, '解绑失败，请稍后重试')
+    await expect(dialog(page, 'unbind')).toBeVisible()
+
     await page.clock.fastForward(2100)
     await confirm(page, 'unbind').click()
     await toastSeen(page, '解绑成功')
     await expect(dialog(page, 'unbind')).toBeHidden()
     await expect(value(page, '绑定设备')).toHaveText('未绑定')
-    expect((await backend.journal(UNBIND)).map((e) => [e.method, e.query, e.body ?? ''])).toEqual([
-      ['POST', 'studentId=101', ''],
-      ['POST', 'studentId=101', ''],
-    ])
+    expect((await backend.journal(UNBIND)).map((e) => [e.method, e.query, e.body ?? ''])).toEqual(Array(3).fill(['POST', 'studentId=101', '']))
     await row(page, '绑定设备').click()
     await expect(dialog(page, 'bind')).toBeVisible()
   })
@@ -411,8 +415,9 @@ test.describe('logging out', () => {
     expect(await topRoute(page)).toBe(ROUTE)
     expect(await token(page)).not.toBeNull()
 
+    // a double tap logs out once
     const since = Date.now()
-    await page.getByTestId('setting-logout').click()
+    await page.getByTestId('setting-logout').dblclick()
     await expect.poll(() => topRoute(page)).toBe('pages/login/login')
     expect(await callsSince(backend, since, [UPLOAD, LOGOUT])).toEqual([UPLOAD, LOGOUT])
     expect(await uploads.at(-1)).toContain('"error":"退出登录前提交日志"')
