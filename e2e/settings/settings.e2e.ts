@@ -342,6 +342,26 @@ test.describe('binding the study speaker', () => {
     await expect(dialog(page, 'unbind')).toBeVisible()
   })
 
+  for (const [student, bound] of [
+    [0, true],
+    [1, false],
+  ] as const) {
+    test(`a slow read ${bound ? 'of a bound speaker closes the bind dialog opened before it' : 'of none leaves the typing'}`, async ({ page, backend }) => {
+      await backend.scenario({ path: '/app-api/edu/student/device/get', delayMs: 1500, times: 1 })
+      await openApp(page, backend, { route: ROUTE, storage: await signedInStorage(backend, { student }) })
+      await row(page, '绑定设备').click()
+      await input(page, 'bind').fill('TRV')
+      await expect(value(page, '绑定设备')).toHaveText(bound ? /^已绑定设备: TRV23080101/ : '未绑定')
+      if (bound) {
+        await expect(dialog(page, 'bind')).toBeHidden()
+        await row(page, '绑定设备').click()
+        await expect(dialog(page, 'unbind')).toBeVisible()
+      } else {
+        await expect(input(page, 'bind')).toHaveValue('TRV')
+      }
+    })
+  }
+
   test('a failed read leaves the row empty and offers binding', async ({ page, backend }) => {
     await backend.scenario({ path: '/app-api/edu/student/device/get', reply: { code: 500, msg: '系统繁忙' }, times: 1 })
     await openApp(page, backend, { route: ROUTE, storage: await signedInStorage(backend) })

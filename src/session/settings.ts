@@ -131,6 +131,10 @@ export function useSettings() {
       if (n !== bindingRead) return
       const view = bindingView(res?.data)
       setValue('绑定设备', view.value)
+      // The bind dialog's field holds the same value: a slow read that lands while the dialog
+      // is open leaves what is being typed, and closes the dialog when a speaker is bound.
+      if (state.bindForm.visible && !view.code) return
+      state.bindForm.visible = false
       state.bindForm.code = view.code
     } catch (e) {
       console.error('[setting] binding not read for student', student.id, e)
