@@ -18,6 +18,8 @@ async function openVideo(page: Page, backend: Backend, query: string, patch?: Re
   await page.evaluate((q) => (window as any).__tiravo.stack.navigateTo({ url: `/pages/moreResource/videoDetail?${q}` }), query)
   await expect.poll(() => top(page)).toContain('/pages/moreResource/videoDetail')
   await page.clock.runFor(200)
+  // the page's own loads go over the network: its player plays only once they are in
+  await expect.poll(() => page.evaluate(() => (window as any).__fakeVideo?.last()?.paused === false)).toBe(true)
 }
 
 const top = (page: Page) => page.evaluate(() => (window as any).__tiravo.stack.getCurrentPages().at(-1).$page.fullPath as string)
