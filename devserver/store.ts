@@ -9,6 +9,7 @@ import { seedProgress, type ProgressSample } from './progress.ts'
 import { libraryCollections, type LibraryCollection } from './library.ts'
 import { seedLearning, type LearningRecordRow } from './learning.ts'
 import { seedRenewals, type RenewalSample } from './renewal.ts'
+import { seedNotices, type NoticeRecord } from './notices.ts'
 import { voicedLearningRecord, voicedReadingId } from './reviewedReadings.ts'
 
 export type Profile = 'prod' | 'test'
@@ -71,8 +72,6 @@ export interface StoreData {
   students: StudentRecord[]
   /** By student id. */
   dashboards: Record<string, HomeDashboard>
-  /** By student id. */
-  unreadCounts: Record<string, number>
   /** By access token. */
   sessions: Record<string, Session>
   /** By mobile number. */
@@ -98,6 +97,8 @@ export interface StoreData {
   learningRecords: Record<string, LearningRecordRow[]>
   /** Renewal seasons and orders by student id (seeded around now). */
   renewals: Record<string, RenewalSample>
+  /** Notices by student id, their read marks kept (seeded around now); home counts the unread ones. */
+  notices: Record<string, NoticeRecord[]>
 }
 
 export type CollectionName = keyof StoreData
@@ -108,7 +109,6 @@ function emptyData(): StoreData {
     parents: [],
     students: [],
     dashboards: {},
-    unreadCounts: {},
     sessions: {},
     smsCodes: {},
     uploads: [],
@@ -124,6 +124,7 @@ function emptyData(): StoreData {
     library: lib.library,
     learningRecords: {},
     renewals: {},
+    notices: {},
   }
 }
 
@@ -176,6 +177,10 @@ const datedSeeders: Seeder[] = [
       (id) => data.progress[String(id)]?.remainingCourseHours ?? 0,
     )
     data.renewals = { ...seeded, ...data.renewals }
+  },
+  // notices of the homework, the lessons and the renewal orders above
+  (data, { now }) => {
+    data.notices = { ...seedNotices(now, data.students, data.renewals), ...data.notices }
   },
 ]
 

@@ -63,7 +63,7 @@ test.describe('home dashboard', () => {
     // Work done elsewhere shows when home comes back.
     await page.getByTestId('home-notice').click()
     await expect.poll(() => topRoute(page)).toBe('pages/messageCenter/index')
-    await backend.patchStore({ dashboards: { '101': { summary: { readCount: 0, watchCount: 4 } } }, unreadCounts: { '101': 0 } })
+    await backend.patchStore({ dashboards: { '101': { summary: { readCount: 0, watchCount: 4 } } }, notices: { '101': [] } })
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/home/home')
     await expect(badges).toHaveText(['1', '0', '4', '1'])

@@ -10,6 +10,7 @@ import * as parent from './parent.ts'
 import * as progress from './progress.ts'
 import * as readingResult from './readingResult.ts'
 import * as renewal from './renewal.ts'
+import * as notices from './notices.ts'
 import * as resource from './resource.ts'
 import * as studentHome from './student-home.ts'
 import * as taskDetail from './taskDetail.ts'
@@ -21,4 +22,4 @@ export interface RouteModule {
 }
 
 /** Every endpoint area; add a module of your own here. */
-export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening, progress, taskDetail, library, learning, videoTasks, dict, dictionary, readingResult, renewal]
+export const routeModules: RouteModule[] = [member, parent, studentHome, file, resource, homework, listening, progress, taskDetail, library, learning, videoTasks, dict, dictionary, readingResult, renewal, notices]

@@ -12,8 +12,4 @@ export function register(api: Api): void {
     },
     { student: true },
   )
-
-  api.get('/edu/student/notification/unread-count', (ctx) => ctx.store.data.unreadCounts[String(ctx.student!.id)] ?? 0, {
-    student: true,
-  })
 }
