@@ -38,7 +38,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/messageCenter/index', style: custom, load: () => import('./pages/messageCenter/index.vue') },
   { path: 'pages/setting/index', style: custom, load: () => import('./pages/setting/index.vue') },
   { path: 'pages/studentInfo/index', style: custom, load: () => import('./pages/studentInfo/index.vue') },
-  { path: 'pages/schedule/schedule', style: custom, load: placeholder },
+  { path: 'pages/schedule/schedule', style: custom, load: () => import('./pages/schedule/schedule.vue') },
   { path: 'pages/lessonRenewal/lessonRenewal', style: bar(''), load: () => import('./pages/lessonRenewal/lessonRenewal.vue') },
   { path: 'pages/readingEvaluation/readingEvaluation', style: custom, load: () => import('./pages/readingEvaluation/readingEvaluation.vue') },
   { path: 'pages/readingEvaluation/evaluationV2', style: custom, load: () => import('./pages/readingEvaluation/evaluationV2.vue') },

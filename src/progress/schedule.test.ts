@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildCalendar, formatClassTime, groupLessonsByDate, quarterTitle, stepMonth, swipeStep } from './schedule'
+import { buildCalendar, formatClassTime, groupLessonsByDate, quarterTitle, scheduleUrl, stepMonth, swipeStep } from './schedule'
 
 describe('month grid', () => {
   it.each([
@@ -61,5 +61,17 @@ describe('months and swipes', () => {
     [0, 0],
   ])('a swipe of %j px → %j', (dx, out) => {
     expect(swipeStep(dx)).toBe(out)
+  })
+})
+
+describe('the month request', () => {
+  it.each([
+    [101, 2026, 1, '/edu/student/schedule?studentId=101&startDate=2026-02-01&endDate=2026-02-28'],
+    [101, 2028, 1, '/edu/student/schedule?studentId=101&startDate=2028-02-01&endDate=2028-02-29'],
+    [101, 2025, 11, '/edu/student/schedule?studentId=101&startDate=2025-12-01&endDate=2025-12-31'],
+    // a stored id is outside input: it cannot add parameters of its own
+    ['7&studentId=9#x', 2026, 2, '/edu/student/schedule?studentId=7%26studentId%3D9%23x&startDate=2026-03-01&endDate=2026-03-31'],
+  ])('student %j, %j-%j → %s', (id, y, m, url) => {
+    expect(scheduleUrl(id, y, m)).toBe(url)
   })
 })

@@ -46,6 +46,23 @@ export function monthRange(year: number, month0: number): { startDate: string; e
   return { startDate: dayKey(first), endDate: dayKey(first.endOf('month')) }
 }
 
+export const SCHEDULE_URL = '/edu/student/schedule'
+
+/** The month's request, its query written into the path; each value is encoded, whatever the stored id holds. */
+export function scheduleUrl(studentId: unknown, year: number, month0: number): string {
+  const { startDate, endDate } = monthRange(year, month0)
+  const q = [
+    ['studentId', studentId],
+    ['startDate', startDate],
+    ['endDate', endDate],
+  ]
+  return `${SCHEDULE_URL}?${q.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')}`
+}
+
+/** The cell is the day of `when` (year, month and day alike). */
+export const sameDay = (date: Date, when: Date) =>
+  date.getFullYear() === when.getFullYear() && date.getMonth() === when.getMonth() && date.getDate() === when.getDate()
+
 /** The lessons by "YYYY-MM-DD", in reply order; a lesson without a three-part date goes nowhere. */
 export function groupLessonsByDate(data: unknown): Map<string, ScheduleLesson[]> {
   const map = new Map<string, ScheduleLesson[]>()
