@@ -51,6 +51,17 @@ test.describe('renewal order details', () => {
     await shoot(page, info, 'renewal-unpaid')
   })
 
+  test('masks while the order and then the code come, then the failed code’s toast', async ({ page, backend }) => {
+    await backend.scenario({ path: '/app-api' + ORDER, delayMs: 800, times: 1 })
+    await backend.scenario({ path: '/app-api' + QR, reply: { code: 1002, msg: '收款码服务不可用' }, delayMs: 800, times: 1 })
+    await openSignedIn(page, backend, DETAILS + '?id=5001')
+    const mask = page.locator('.tiravo-loading__text')
+    await expect(mask).toHaveText('加载中...')
+    await expect(mask).toHaveText('生成中...')
+    await expect(mask).toHaveCount(0)
+    await toastSeen(page, '生成收款码失败')
+  })
+
   test('paid at exactly 1: the strip, no payment section, the code still asked', async ({ page, backend }, info) => {
     await orderReply(backend, { renewalStatus: 1, renewalTime: '2024-03-07 10:00:00', studentName: '李小明', className: '启蒙A班' }, 1)
     await openSignedIn(page, backend, DETAILS + '?id=5001')

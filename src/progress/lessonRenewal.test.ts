@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { billLines, discountedLessonFee } from './lessonRenewal'
+import { installPlatform } from '@/platform'
+import { createFakeHttp, createFakePlatform } from '@/platform/fake'
+import { billLines, discountedLessonFee, SCAN_SOUND, useLessonRenewal } from './lessonRenewal'
 import { httpUrlOrEmpty } from '@/utils/safeUrl'
 
 describe('the older bill', () => {
@@ -41,5 +43,36 @@ describe('outside addresses', () => {
     [42, ''],
   ])('%j → %j', (u, safe) => {
     expect(httpUrlOrEmpty(u)).toBe(safe)
+  })
+})
+
+describe('the scan of the older bill page', () => {
+  it('plays its own sound and opens the payment page only after a code, and frees its player on unload', async () => {
+    const fp = createFakePlatform()
+    const body = (url: string) =>
+      url.includes('/renewal-order/page')
+        ? { code: 0, data: { list: [{ id: 'a/1' }, { id: 2 }], total: 2 } }
+        : { code: 0, data: { qrCodeBase64: 'iVBORw0KGgo=', pageUrl: 'https://pay.example/a' } }
+    fp.http = createFakeHttp((o) => ({ statusCode: 200, data: body(o.url), header: {} }))
+    installPlatform(fp)
+    const bill = useLessonRenewal()
+    bill.onLoad()
+    await expect.poll(() => bill.billInfo.id).toBe('a/1')
+    const player = fp.players[0]!
+    expect(player.src).toBe(SCAN_SOUND)
+
+    bill.scanCode()
+    expect([player.plays, fp.opened]).toEqual([0, []])
+    await bill.generateCode()
+    expect(fp.http.requests.at(-1)!.url).toMatch(/\/lesson-planning\/a%2F1\/qrcode\?studentLessonPlanningId=a%2F1$/)
+    bill.scanCode()
+    expect([player.plays, fp.opened]).toEqual([1, ['https://pay.example/a']])
+
+    bill.onUnload()
+    expect(player.destroyed).toBe(true)
+    // a scan after that makes a player of its own
+    bill.scanCode()
+    expect(fp.players).toHaveLength(2)
+    expect([fp.players[1]!.src, fp.players[1]!.plays]).toEqual([SCAN_SOUND, 1])
   })
 })
