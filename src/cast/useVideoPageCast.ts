@@ -126,7 +126,7 @@ export function useVideoPageCast(flavour: CastFlavour, core: VideoPlayback, hook
     },
     getCastPopupPauseRestorePosition: () =>
       local.getCastPopupPauseRestorePosition?.() ??
-      core.getSafePlaybackPosition([media.castPopupPausePosition, s.currTimeSecond, s.lastPosition]),
+      core.getSafePlaybackPosition(media.castPopupPausePosition, s.currTimeSecond, s.lastPosition),
     clearCastPopupPauseState: () => {
       if (local.clearCastPopupPauseState) return local.clearCastPopupPauseState()
       media.isCastPopupPausePending = false
@@ -205,7 +205,7 @@ export function useVideoPageCast(flavour: CastFlavour, core: VideoPlayback, hook
     if (task) events.castEvent('cast_restored_from_background', { currentPosition: k.castCurrentPlayTime, playingStatus: k.playingStatus, durationSeconds: k.duration || 0 })
     s.videoDuration = k.videoDuration
     hooks.backgroundTask?.restored?.(k)
-    s.castCurrentPlayTime = core.getSafePlaybackPosition([k.castCurrentPlayTime, s.currTimeSecond, s.lastPosition])
+    s.castCurrentPlayTime = core.getSafePlaybackPosition(k.castCurrentPlayTime, s.currTimeSecond, s.lastPosition)
     s.playingStatus = k.playingStatus
     s.connectingDeviceID = k.deviceUdn
     s.duration = k.duration || 0
