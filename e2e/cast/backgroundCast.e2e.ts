@@ -98,8 +98,16 @@ test('a video page opened without source "cast" closes a held task, and the indi
   await expect(page.getByTestId('cast-float')).toBeVisible()
   await page.locator('[data-testid="task-item"][data-task-id="962"]').click()
   await expect.poll(() => topRoute(page)).toBe('pages/video/videoV2')
+  // the task closes once the page has its task from the network, its stop 500 ms after that
+  const stopped = () => page.evaluate(() => (window as any).__fakeCast.calls.filter((c: any) => c.name === 'stopVideo').length)
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(250)
+      return stopped()
+    })
+    .toBe(1)
   await page.clock.runFor(1000)
-  expect(await page.evaluate(() => (window as any).__fakeCast.calls.filter((c: any) => c.name === 'stopVideo').length)).toBe(1)
+  expect(await stopped()).toBe(1)
   expect(await page.evaluate(() => (window as any).__tiravo.castState.currentCastTask.value)).toBeNull()
   await page.evaluate(() => (window as any).__tiravo.stack.pressBack())
   await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')

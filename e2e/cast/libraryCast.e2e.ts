@@ -311,3 +311,29 @@ test('in the background the TV plays on: back after 42.6 s, the page takes up it
   expect(total).toBeGreaterThan(76)
   expect(total).toBeLessThan(84)
 })
+
+test('without the casting plugin: its dialog once, no cast button, the video plays locally', async ({ page, backend }) => {
+  await start(page, backend, { route: 'pages/moreResource/category' })
+  await page.evaluate(() => ((window as any).__fakeCast.installed = false))
+  await page.evaluate((q) => (window as any).__tiravo.stack.navigateTo({ url: `/pages/moreResource/videoDetail?${q}` }), QUERY)
+  await expect(page.locator('.van-dialog')).toContainText('投屏插件加载失败，当前设备暂时无法使用投屏功能。')
+  await expect.poll(async () => (await events(page, 'video_detail_cast_plugin_load_failed')).map((e) => e.stage)).toEqual(['plugin-load'])
+  await page.locator('.van-dialog__confirm').click()
+  await advance(page, 3000)
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  expect((await localPlayers(page)).map((p) => p.paused)).toEqual([false])
+  await expect(page.getByTestId('cast-button')).toHaveCount(0)
+})
+
+test('opened with source "cast" and no held cast: an ordinary visit that asks the latest progress and offers casting', async ({ page, backend }) => {
+  await start(page, backend, { route: 'pages/moreResource/category' })
+  await page.evaluate((id) => (window as any).__tiravo.stack.navigateTo({ url: `/pages/moreResource/videoDetail?id=${id}&type=1&source=cast` }), ID)
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100)
+      return (await localPlayers(page)).map((p) => p.paused)
+    })
+    .toEqual([false])
+  expect(await backend.journal('/edu/app/learning/latest-progress')).toHaveLength(1)
+  await expect(page.getByTestId('cast-button')).toBeVisible()
+})
