@@ -29,7 +29,8 @@ test.describe('log upload', () => {
     await page.evaluate(() => (window as any).__tiravo.log.logError({ what: 'something worth keeping' }))
     await expect.poll(() => readLog(page)).toContain('something worth keeping')
     await page.reload()
-    await expect.poll(async () => (await backend.journal('/edu/app/file/upload')).length).toBe(1)
+    // the journal lists a call when it starts; its form is there once the body is read
+    await expect.poll(async () => (await backend.journal('/edu/app/file/upload')).map((e) => e.files.length)).toEqual([1])
     const [up] = await backend.journal('/edu/app/file/upload')
     const student = await page.evaluate(() => JSON.parse(localStorage.getItem('selectedStudent')!))
     const dir = `${student.campusName}_${student.className}_${student.name}_${student.id}`

@@ -38,10 +38,13 @@ for (const [kind, frameBytes] of [
   test(`${kind}: 32,000 bytes per second of audio in ${frameBytes}-byte frames, and the file holds the same samples`, async ({ page, backend }) => {
     await asr(backend).set({ recogniser: false, keepAudio: true })
     await openVoiceRig(page, backend, kind)
+    const started = Date.now()
     await tap(page)
     await expect.poll(() => phase(page)).toBe('recording')
     await page.waitForTimeout(2000)
     await tap(page)
+    // a busy machine can take a while between the taps: the audio is at most that long
+    const held = (Date.now() - started) / 1000
     await expect.poll(() => rigValue(page, 'scored'), { timeout: 5000 }).toHaveLength(1)
 
     const { segments } = await asr(backend).journal()
@@ -51,7 +54,7 @@ for (const [kind, frameBytes] of [
     expect([file.sampleRate, file.channels]).toEqual([16000, 1])
     const seconds = file.data.length / 32000
     expect(seconds).toBeGreaterThan(1.5)
-    expect(seconds).toBeLessThan(2.6)
+    expect(seconds).toBeLessThan(held + 0.2)
     // Every byte of the file reached the stand-in, but for the last part of a frame the file-tail capture keeps back.
     const missing = file.data.length - seg.bytes
     expect(missing).toBeGreaterThanOrEqual(0)
