@@ -24,31 +24,7 @@ import {
   learningRecordScore,
   type CompletionData,
 } from './completionData'
-
-export interface StarAnimationItem {
-  id: number
-  startX: number
-  startY: number
-  endX: number
-  endY: number
-  startRotation: number
-  endRotation: number
-  delay: number
-}
-
-const PATHS: Array<[number, number, number, number]> = [
-  [-300, -200, -120, 80],
-  [0, -250, 0, 100],
-  [300, -180, 120, 60],
-]
-
-/** The falling stars of the overlay; the fourth flies like the first. */
-export function starAnimationItems(count: number): StarAnimationItem[] {
-  return Array.from({ length: Math.max(0, count) }, (_, i) => {
-    const [startX, startY, endX, endY] = PATHS[i % 3 === 0 ? 0 : i % 3]!
-    return { id: i, startX, startY, endX, endY, startRotation: i === 0 ? -45 : i === 1 ? 0 : 45, endRotation: 360, delay: 200 * i }
-  })
-}
+import { buildStarAnimationItems, type StarAnimationItem } from './starAnimation'
 
 export interface CompletionState {
   showConfirm: boolean
@@ -155,7 +131,7 @@ export class ReaderCompletion {
     const completed = o.status === 'COMPLETED'
     const r = completed && s.noRecordingRequired ? applyNoRecordingRequiredCompletionScore(o) : o
     s.earnedStars = completed ? r.starCount : 0
-    this.state.starAnimationData = starAnimationItems(s.earnedStars)
+    this.state.starAnimationData = buildStarAnimationItems(s.earnedStars, 'hold')
     const taskId = String(s.options.taskId ?? '')
     platform.ui.showLoading({ title: completed ? '作业提交中...' : '进度保存中...', mask: true })
     try {
@@ -222,7 +198,7 @@ export class ReaderCompletion {
 
   showCompletionStars(count: number): void {
     this.s.earnedStars = count
-    this.state.starAnimationData = starAnimationItems(count)
+    this.state.starAnimationData = buildStarAnimationItems(count, 'hold')
     this.s.showStarsAnimation = true
   }
 

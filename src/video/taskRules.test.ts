@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildStarAnimationItems, getTaskProgressStatus, isTaskMakeupFlag, normalizeTaskEndTime } from './taskRules'
+import { getTaskProgressStatus, isTaskMakeupFlag, normalizeTaskEndTime } from './taskRules'
 
 describe('task deadline', () => {
   it.each([
@@ -43,12 +43,4 @@ describe('makeup flag and reported status', () => {
   ] as const)('status at %s', (_n, status, isEnd, pos, len, expected) => {
     expect(getTaskProgressStatus(status, isEnd, pos, len)).toBe(expected)
   })
-})
-
-it('three stars fall from the table positions, 200 ms apart', () => {
-  expect(buildStarAnimationItems()).toEqual([
-    { id: 0, startX: -300, startY: -200, endX: -120, endY: 80, startRotation: -45, endRotation: 360, delay: 0 },
-    { id: 1, startX: 0, startY: -250, endX: 0, endY: 100, startRotation: 0, endRotation: 360, delay: 200 },
-    { id: 2, startX: 300, startY: -180, endX: 120, endY: 60, startRotation: 45, endRotation: 360, delay: 400 },
-  ])
 })

@@ -46,28 +46,3 @@ export function getTaskProgressStatus(taskStatus: string, isEnd: boolean, currTi
   if (isEnd || currTimeSecond >= videoCompletionThresholdSeconds || playbackRatio(currTimeSecond, videoDuration) >= 0.9) return 'COMPLETED'
   return 'IN_PROGRESS'
 }
-
-/** One falling star of a completion overlay. */
-export interface StarAnimationItem {
-  id: number
-  startX: number
-  startY: number
-  endX: number
-  endY: number
-  startRotation: number
-  endRotation: number
-  delay: number
-}
-
-const STAR_PATHS = [
-  [-300, -200, -120, 80],
-  [0, -250, 0, 100],
-  [300, -180, 120, 60],
-] as const
-
-export function buildStarAnimationItems(count = 3): StarAnimationItem[] {
-  return Array.from({ length: count }, (_, i) => {
-    const [startX, startY, endX, endY] = STAR_PATHS[i % STAR_PATHS.length]!
-    return { id: i, startX, startY, endX, endY, startRotation: [-45, 0, 45][i % 3]!, endRotation: 360, delay: 200 * i }
-  })
-}

@@ -19,7 +19,7 @@ import { isResourceDetailSource, lookUpNextVideo, nextVideoQuery, readLibraryVid
 import { libraryVideoPoster } from './quality'
 import { createResume } from './resume'
 import { fetchVideoProgressSyncInterval, getVideoProgressSyncInterval } from './syncInterval'
-import { buildStarAnimationItems, type StarAnimationItem } from './taskRules'
+import { buildStarAnimationItems, type StarAnimationItem } from '@/reading/starAnimation'
 import { useVideoPlayback } from './useVideoPlayback'
 
 export const LIBRARY_VIDEO_ROUTE = '/pages/moreResource/videoDetail'
@@ -177,7 +177,7 @@ export function useLibraryVideoPage() {
 
   function startStarsAnimation(): void {
     page.hasShownStarsAnimation = true
-    page.animation.data = buildStarAnimationItems(page.animation.stars)
+    page.animation.data = buildStarAnimationItems(page.animation.stars, 'cycle')
     page.animation.visiable = true
     clearAnimationTimer()
     animationTimer = setTimeout(() => {

@@ -17,7 +17,8 @@ import { fetchVideoProgressSyncInterval, getVideoProgressSyncInterval } from './
 import { createResume } from './resume'
 import { createSeekGuard } from './seekGuard'
 import { createTaskProgress, createTaskReportState } from './taskProgress'
-import { buildStarAnimationItems, normalizeTaskEndTime, type StarAnimationItem } from './taskRules'
+import { buildStarAnimationItems, type StarAnimationItem } from '@/reading/starAnimation'
+import { normalizeTaskEndTime } from './taskRules'
 import { useVideoPlayback } from './useVideoPlayback'
 import { useVideoPageCast } from '@/cast/useVideoPageCast'
 import { taskBackgroundCastHooks } from '@/cast/taskPageCast'
@@ -233,7 +234,7 @@ export function useTaskVideoPage() {
   function showCompletionAnimation(): void {
     if (page.hasShownCompletionAnimation) return
     page.hasShownCompletionAnimation = true
-    page.animation.data = buildStarAnimationItems(page.animation.stars)
+    page.animation.data = buildStarAnimationItems(page.animation.stars, 'cycle')
     page.animation.visiable = true
   }
 
