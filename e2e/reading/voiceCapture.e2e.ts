@@ -50,6 +50,8 @@ for (const [kind, frameBytes] of [
     const { segments } = await asr(backend).journal()
     expect(segments).toHaveLength(1)
     const seg = segments[0]!
+    // the recording is handed to the upload after its grade
+    await expect.poll(async () => (await rigValue(page, 'uploads')).length).toBe(1)
     const file = (await recordingFile(page))!
     expect([file.sampleRate, file.channels]).toEqual([16000, 1])
     const seconds = file.data.length / 32000
@@ -86,6 +88,7 @@ for (const [kind, frameBytes] of [
     expect(first.length).toBeGreaterThanOrEqual(32000)
     expect(second.length).toBeGreaterThan(first.length)
     expect(Buffer.from(second.subarray(0, first.length)).equals(Buffer.from(first))).toBe(true)
+    await expect.poll(async () => (await rigValue(page, 'uploads')).length).toBe(1)
     const file = (await recordingFile(page))!
     expect(file.data.length - second.length).toBeLessThan(kind === 'file-tail' ? 1600 : 1)
   })
