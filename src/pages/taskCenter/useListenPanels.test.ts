@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform, type HttpRequestOptions, type HttpResponse } from '@/platform'
-import { createFakeHttp, createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { config } from '@/config'
+import type { HttpRequestOptions, HttpResponse } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+import { ok, refused, split, startTaskCenterTest } from './testing'
 import {
   LISTENING_STATISTICS_URL,
   PLAYBACK_RECORDS_URL,
@@ -14,14 +14,6 @@ import {
 
 let fp: FakePlatform
 let answer: (path: string, q: URLSearchParams) => HttpResponse | Promise<HttpResponse>
-
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 0, data, msg: '' }, header: {} })
-const refused: HttpResponse = { statusCode: 200, data: { code: 1001, data: null, msg: '服务繁忙' }, header: {} }
-
-function split(url: string) {
-  const u = new URL(url)
-  return { path: u.pathname.replace(/^\/app-api/, ''), q: u.searchParams }
-}
 
 /** The calls so far as "path?query" without the common studentId. */
 function calls(): string[] {
@@ -51,15 +43,11 @@ function normalAnswer(path: string, q: URLSearchParams): HttpResponse {
 const student = { id: 101, name: '李小明' }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2026, 11, 10, 15, 0)) // a Thursday
-  fp = createFakePlatform()
-  fp.http = createFakeHttp((o) => {
+  // a Thursday
+  fp = startTaskCenterTest(new Date(2026, 11, 10, 15, 0), (o) => {
     const { path, q } = split(o.url)
     return answer(path, q)
   })
-  installPlatform(fp)
-  config.setBase('http://stand-in')
   answer = normalAnswer
 })
 afterEach(() => vi.useRealTimers())

@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform, type HttpRequestOptions, type HttpResponse } from '@/platform'
-import { createFakeHttp, createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { config } from '@/config'
+import type { HttpRequestOptions, HttpResponse } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+import { ok, refused, split, startTaskCenterTest } from './testing'
 import { createTaskCenter } from './useTaskCenter'
 
 let fp: FakePlatform
 let answer: (o: HttpRequestOptions, q: URLSearchParams) => HttpResponse | Promise<HttpResponse>
-
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 0, data, msg: '' }, header: {} })
-const refused: HttpResponse = { statusCode: 200, data: { code: 1001, data: null, msg: '服务繁忙' }, header: {} }
-
-function split(url: string) {
-  const u = new URL(url)
-  return { path: u.pathname.replace(/^\/app-api/, ''), q: u.searchParams }
-}
 
 function calls(path: string) {
   return fp.http.requests.map((r) => split(r.url)).filter((r) => r.path === path)
@@ -23,13 +15,8 @@ function calls(path: string) {
 const statisticsCalls = () => calls('/edu/student/home/statistics').map(({ q }) => `${q.get('startDate')}..${q.get('endDate')}`)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2025, 2, 13, 10, 0)) // Thursday
-  fp = createFakePlatform()
-  fp.http = createFakeHttp((o) => answer(o, split(o.url).q))
+  fp = startTaskCenterTest(new Date(2025, 2, 13, 10, 0), (o) => answer(o, split(o.url).q)) // Thursday
   fp.storage.set('selectedStudent', { id: 101, name: '李小明' })
-  installPlatform(fp)
-  config.setBase('http://stand-in')
   answer = () => ok({ list: [], dateStatistics: [], totalUncompletedCount: 0 })
 })
 afterEach(() => vi.useRealTimers())
