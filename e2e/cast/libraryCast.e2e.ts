@@ -92,6 +92,8 @@ for (const viewport of [
   test(`${viewport.width}×${viewport.height}: the controller follows the TV; played to the end there, the stars and one finished record`, async ({ page, backend }) => {
     await openPlaying(page, backend, viewport)
     await advance(page, 125_000)
+    await expect(page.getByTestId('cast-button')).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath(`library-playing-${viewport.width}.png`) })
     await castNow(page)
     await expect(page.getByTestId('cast-device')).toHaveText('当前投屏设备：客厅电视')
     await page.clock.runFor(2000)

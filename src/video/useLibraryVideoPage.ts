@@ -248,8 +248,8 @@ export function useLibraryVideoPage() {
     keepScreenOn(true)
     page.options = { ...query } as Record<string, string>
     page.query = readLibraryVideoQuery(query)
-    // a page opened with source "cast" and no held cast is an ordinary visit
-    takesOverCast = page.query.source === 'cast' && currentCastTask.value !== null
+    // a page opened with source "cast" and no held library cast is an ordinary visit
+    takesOverCast = page.query.source === 'cast' && currentCastTask.value?.pageSource === 1
     void getSwiperList()
     if (!resourceDetailMode()) void fetchNextVideoList()
     void casting.onLoad(takesOverCast ? 'cast' : undefined)
