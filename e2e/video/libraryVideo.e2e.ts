@@ -97,3 +97,56 @@ for (const viewport of [
     }
   })
 }
+
+async function openWithout(page: Page, backend: Backend, query: string, prepare: () => Promise<unknown>) {
+  await page.clock.install({ time: new Date('2025-03-12T10:00:00+08:00') })
+  const storage = await signedInStorage(backend)
+  await prepare()
+  await page.addInitScript(() => {
+    ;(window as unknown as { __tiravoFakeVideo: unknown }).__tiravoFakeVideo = { duration: 12 }
+  })
+  await openApp(page, backend, { route: 'pages/moreResource/category', storage })
+  await page.evaluate((q) => (window as any).__tiravo.stack.navigateTo({ url: `/pages/moreResource/videoDetail?${q}` }), query)
+  await expect.poll(() => top(page)).toContain('/pages/moreResource/videoDetail')
+}
+
+for (const [label, prepare] of [
+  ['a failed detail', (b: Backend) => b.scenario({ method: 'GET', path: '/app-api/edu/app/resource/get/63026', reply: { code: 500, msg: '系统繁忙' } })],
+  ['a detail without its video', (b: Backend) => b.patchStore({ resources: { '63026': { resourceData: null } } })],
+] as const) {
+  test(`${label}: an empty page, no player, and the system back leaves it`, async ({ page, backend }) => {
+    await openWithout(page, backend, LIST_QUERY, () => prepare(backend))
+    await expect.poll(async () => (await backend.journal('/edu/app/resource/get/63026')).length).toBe(1)
+    await page.clock.runFor(1000)
+    expect(await page.evaluate(() => (window as any).__fakeVideo?.elements.length ?? 0)).toBe(0)
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
+    // the latest progress is asked only for a video that can play
+    expect(await backend.journal('/edu/app/learning/latest-progress')).toEqual([])
+    await page.evaluate(() => (window as any).__tiravo.stack.pressBack())
+    await expect.poll(() => top(page)).toContain('/pages/moreResource/category')
+  })
+}
+
+test('a failed list lookup: no next video, and after the stars the playing view comes back without playing', async ({ page, backend }) => {
+  await backend.scenario({ method: 'GET', path: '/app-api/edu/app/resource/page', reply: { code: 500, msg: '系统繁忙' } })
+  await openVideo(page, backend, LIST_QUERY)
+  await backend.clearJournal()
+  await page.clock.runFor(12_500)
+  await expect(stars(page)).toBeVisible()
+  await page.clock.runFor(2700)
+  await expect(stars(page)).toHaveCount(0)
+  await expect(panel(page)).toHaveCount(0)
+  await expect.poll(async () => (await page.evaluate(() => ((window as any).__fakeVideo.elements as any[]).filter((e) => !e.destroyed).length))).toBe(1)
+  await page.clock.runFor(1000)
+  const player = await page.evaluate(() => {
+    const e = (window as any).__fakeVideo.last()
+    return { paused: e.paused, seeks: e.seeks.length, plays: e.plays }
+  })
+  expect(player).toEqual({ paused: true, seeks: 0, plays: 0 })
+  // the end of a second play brings no second reward and no second finished record
+  await page.evaluate(() => (window as any).__fakeVideo.last().play())
+  await page.clock.runFor(12_500)
+  await expect(stars(page)).toHaveCount(0)
+  const finished = (await backend.journal('/edu/app/learning/create')).filter((e) => JSON.parse(e.body).finished)
+  expect(finished).toHaveLength(1)
+})
