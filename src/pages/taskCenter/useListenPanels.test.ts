@@ -103,28 +103,22 @@ describe('loads per trigger', () => {
     expect(lp.speakerStatusLoading.value).toBe(false)
   })
 
-  it('page arrows stop at the first and the last page', async () => {
+  type Panels = ReturnType<typeof createListenPanels>
+  it.each<[string, string, (lp: Panels) => Promise<void>, (lp: Panels, delta: -1 | 1) => void, (lp: Panels) => number]>([
+    ['45 playback records', PLAYBACK_RECORDS_URL, (lp) => lp.loadListenRecord(1), (lp, d) => lp.changeRecordPage(d), (lp) => lp.recordPageNo.value],
+    ['9 sync entries', SYNC_HISTORY_URL, (lp) => lp.getSyncHistory(1), (lp, d) => lp.changeSyncPage(d), (lp) => lp.syncPageNo.value],
+  ])('page arrows stop at the first and the last page: %s in 3 pages', async (_name, url, first, change, pageNo) => {
     const lp = createListenPanels(() => student)
-    await lp.loadListenRecord(1)
-    lp.changeRecordPage(-1)
-    lp.changeRecordPage(1)
+    await first(lp)
+    change(lp, -1)
+    change(lp, 1)
     await flushPromises()
-    lp.changeRecordPage(1)
+    change(lp, 1)
     await flushPromises()
-    lp.changeRecordPage(1) // 45 records: page 3 is the last
+    change(lp, 1) // page 3 is the last
     await flushPromises()
-    expect(calls().map((c) => new URLSearchParams(c.split('?')[1]).get('pageNo'))).toEqual(['1', '2', '3'])
-    expect(lp.recordPageNo.value).toBe(3)
-
-    await lp.getSyncHistory(1)
-    lp.changeSyncPage(-1)
-    lp.changeSyncPage(1)
-    await flushPromises()
-    lp.changeSyncPage(1)
-    await flushPromises()
-    lp.changeSyncPage(1) // 9 entries: 3 pages
-    await flushPromises()
-    expect(calls().filter((c) => c.startsWith(SYNC_HISTORY_URL)).map((c) => new URLSearchParams(c.split('?')[1]).get('pageNo'))).toEqual(['1', '2', '3'])
+    expect(calls().filter((c) => c.startsWith(url)).map((c) => new URLSearchParams(c.split('?')[1]).get('pageNo'))).toEqual(['1', '2', '3'])
+    expect(pageNo(lp)).toBe(3)
   })
 })
 
