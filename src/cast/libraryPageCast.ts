@@ -1,11 +1,19 @@
 import type { LearningRecordState } from '@/video/learningRecords'
 import type { LibraryVideoQuery } from '@/video/libraryRules'
 import { createLearningSessionId } from '@/video/time'
+import type { BackgroundCastTask } from './backgroundTask'
 import { backgroundCastTaskDeps } from './taskPageCast'
 import type { BackgroundTaskHooks } from './useVideoPageCast'
 
 // What the library video page hands a background cast task, and how it takes one back: the
 // learning-record marks go both ways, the larger values winning.
+
+/** A background cast task's learning-record marks merged into the page's, the larger winning. */
+export function applyCastTaskLearningSyncState(r: LearningRecordState, k: BackgroundCastTask): void {
+  if (k.learningRecordId) r.learningRecordId = k.learningRecordId
+  r.lastSubmittedLearningDuration = Math.max(r.lastSubmittedLearningDuration, k.lastSubmittedLearningDuration)
+  r.lastLearningRecordSyncAt = Math.max(r.lastLearningRecordSyncAt, k.lastServerSyncAt)
+}
 
 export function libraryBackgroundCastHooks(
   r: LearningRecordState,
@@ -30,11 +38,7 @@ export function libraryBackgroundCastHooks(
       pendingTransferPromise: r.learningRecordRequestPromise,
       getPendingTransferState: snapshot,
     }),
-    applySyncState(k) {
-      if (k.learningRecordId) r.learningRecordId = k.learningRecordId
-      r.lastSubmittedLearningDuration = Math.max(r.lastSubmittedLearningDuration, k.lastSubmittedLearningDuration)
-      r.lastLearningRecordSyncAt = Math.max(r.lastLearningRecordSyncAt, k.lastServerSyncAt)
-    },
+    applySyncState: (k) => applyCastTaskLearningSyncState(r, k),
     restored(k) {
       if (!r.learningSessionId) r.learningSessionId = createLearningSessionId()
       r.learningRecordId = k.learningRecordId || r.learningRecordId

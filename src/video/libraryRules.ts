@@ -37,8 +37,10 @@ export function readLibraryVideoQuery(q: Record<string, unknown>): LibraryVideoQ
   }
 }
 
-/** Search and recent history follow the resource's own successor. */
-export const isResourceDetailSource = (source: string) => source === 'searchVideo' || source === 'recentHistoryVideo'
+export const isSearchVideoSource = (source: string) => source === 'searchVideo'
+export const isRecentHistoryVideoSource = (source: string) => source === 'recentHistoryVideo'
+/** Search and recent history follow the resource's own successor (resource-detail mode). */
+export const useResourceDetailNextVideo = (source: string) => isSearchVideoSource(source) || isRecentHistoryVideoSource(source)
 
 /** The same page holds the next video when it lies within this page and within the total. */
 export function nextOnSamePage(q: Pick<LibraryVideoQuery, 'currentIndex' | 'pageSize' | 'pageNo' | 'totalCount'>): boolean {
@@ -84,7 +86,7 @@ export function nextVideoQuery(
   id: unknown,
   indexInPage: number,
 ): Record<string, unknown> {
-  if (isResourceDetailSource(q.source)) return { id: String(id ?? ''), source: q.source }
+  if (useResourceDetailNextVideo(q.source)) return { id: String(id ?? ''), source: q.source }
   return {
     id: String(id ?? ''),
     type: q.type,

@@ -15,7 +15,7 @@ import { libraryBackgroundCastHooks } from '@/cast/libraryPageCast'
 import { currentCastTask } from '@/cast/state'
 import { DETAIL_EVENTS } from './diagnostics'
 import { createLearningRecords, createLearningRecordState } from './learningRecords'
-import { isResourceDetailSource, lookUpNextVideo, nextVideoQuery, readLibraryVideoQuery, type LibraryVideoQuery } from './libraryRules'
+import { lookUpNextVideo, useResourceDetailNextVideo, nextVideoQuery, readLibraryVideoQuery, type LibraryVideoQuery } from './libraryRules'
 import { libraryVideoPoster } from './quality'
 import { createResume } from './resume'
 import { fetchVideoProgressSyncInterval, getVideoProgressSyncInterval } from './syncInterval'
@@ -58,7 +58,7 @@ export function useLibraryVideoPage() {
   let takesOverCast = false
 
   const track = (name: string) => core.diagnostics.library.trackUserAction(name)
-  const resourceDetailMode = () => isResourceDetailSource(page.query.source)
+  const resourceDetailMode = () => useResourceDetailNextVideo(page.query.source)
 
   const learning = createLearningRecordState()
   const records = createLearningRecords(core, learning, {
