@@ -96,9 +96,18 @@ test('a final report that fails three times shows no stars and leaves the queue 
   await page.locator('[data-testid="task-item"][data-task-id="901"]').click()
   await expect.poll(() => topRoute(page)).toBe('pages/video/videoV2')
   await backend.scenario({ method: 'POST', path: '/app-api/edu/student/home/tasks/901/progress', reply: { code: 500, msg: '系统繁忙' } })
+  await waitForPlaying(page)
   await page.clock.runFor(13_000)
-  await page.clock.runFor(2000)
-  await expect.poll(async () => (await reports(backend, 901)).filter((r) => 'submitTime' in r.body).length).toBe(3)
+  // each retry waits on the page clock from the moment its refusal came back over the network
+  const finals = async () => (await reports(backend, 901)).filter((r) => 'submitTime' in r.body).length
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500)
+      return finals()
+    })
+    .toBe(3)
+  await page.clock.runFor(3000)
+  expect(await finals()).toBe(3)
   await expect(overlay(page)).toHaveCount(0)
   expect((await storedQueue(page))[0].completed).toBe(false)
 })
