@@ -53,3 +53,13 @@ export function totalOf(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : 0
   return Number.isFinite(n) ? n : 0
 }
+
+/**
+ * The corner badge of a listed item on a page of `pageType`: a book the child has recorded,
+ * a video with a watched position to go on from; none otherwise.
+ */
+export function resumeBadge(pageType: number | null, item: { hasRecording?: unknown; lastPositionSeconds?: unknown }): string {
+  if (pageType === BOOK && item.hasRecording) return '/static/more/book-readed.png'
+  if (pageType === VIDEO && item.lastPositionSeconds) return '/static/more/go-on.png'
+  return ''
+}

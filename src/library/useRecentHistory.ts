@@ -4,7 +4,7 @@ import { openResourceByType } from './openResource'
 import { createPagedList } from './pagedList'
 import { RECENT_TABS, readLearningPage, storeBookRecord, type LearningRecordEntry } from './recentHistory'
 import { selectedStudentId } from './student'
-import { AUDIO, BOOK, VIDEO, typeLabel } from './types'
+import { AUDIO, resumeBadge, typeLabel } from './types'
 
 /** The recent-history page: the student's learning records of one kind, page by page. */
 export function useRecentHistory(titles: () => boolean[]) {
@@ -46,8 +46,7 @@ export function useRecentHistory(titles: () => boolean[]) {
 
   function itemView(e: LearningRecordEntry) {
     const cover = tab.value === AUDIO ? '/static/images/audio-cover.png' : e.coverUrl || e.image || '/static/images/wenjianjia.png'
-    const badge =
-      tab.value === BOOK && e.hasRecording ? '/static/more/book-readed.png' : tab.value === VIDEO && e.lastPositionSeconds ? '/static/more/go-on.png' : ''
+    const badge = resumeBadge(tab.value, e)
     const title = (typeof e.title === 'string' && e.title) || (typeof e.resourceName === 'string' && e.resourceName) || '--'
     return { cover, badge, tag: e.typeName || label.value, title }
   }

@@ -5,7 +5,7 @@ import { openResourceByType } from './openResource'
 import { createPagedList } from './pagedList'
 import { searchHistory, withKeyword } from './searchHistory'
 import { selectedStudentId } from './student'
-import { AUDIO, BOOK, VIDEO, totalOf, typeLabel, type Resource } from './types'
+import { AUDIO, resumeBadge, totalOf, typeLabel, type Resource } from './types'
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
@@ -104,8 +104,7 @@ export function useSearch(view: SearchView) {
       Number(item.type) === AUDIO
         ? '/static/images/audio-cover.png'
         : item.coverUrl || item.image || (type.value === AUDIO ? '/static/images/audio-cover.png' : '/static/images/wenjianjia.png')
-    const badge =
-      type.value === BOOK && item.hasRecording ? '/static/more/book-readed.png' : type.value === VIDEO && item.lastPositionSeconds ? '/static/more/go-on.png' : ''
+    const badge = resumeBadge(type.value, item)
     return { cover, badge, tag: item.typeName || label.value, title: item.title || item.name || '--' }
   }
 

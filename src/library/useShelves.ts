@@ -5,7 +5,7 @@ import { createNavGuard } from './nav'
 import { firstIndexById, openResourceByType } from './openResource'
 import { createPagedList } from './pagedList'
 import { selectedStudentId } from './student'
-import { AUDIO, BOOK, VIDEO, totalOf, type CategoryNode, type Resource } from './types'
+import { AUDIO, resumeBadge, totalOf, type CategoryNode, type Resource } from './types'
 import type { CategoryData } from './usePortal'
 
 function safeDecode(v: string | undefined): string {
@@ -20,8 +20,7 @@ function safeDecode(v: string | undefined): string {
 /** The shown title, cover and badge of a list item, by the page's type. */
 export function itemView(item: Resource, pageType: number | null) {
   const cover = item.coverUrl || item.image || (Number(item.type) === AUDIO ? '/static/images/audio-cover.png' : '/static/images/wenjianjia.png')
-  const badge =
-    pageType === BOOK && item.hasRecording ? '/static/more/book-readed.png' : pageType === VIDEO && item.lastPositionSeconds ? '/static/more/go-on.png' : ''
+  const badge = resumeBadge(pageType, item)
   return { cover, badge, title: item.title || item.name || '--' }
 }
 
