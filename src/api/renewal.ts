@@ -1,5 +1,5 @@
 import { request } from '@/utils/request'
-import type { PaymentQrCode, RenewalOrder } from '@/progress/renewal'
+import type { PaymentQrCode, RenewalOrder } from '@/progress/renewalTypes'
 
 // One function per backend call of renewal orders and their payment.
 

@@ -5,44 +5,12 @@ import { navigateBack, topPage } from '@/platform/pages/stack'
 import { usePage } from '@/platform/pages/lifecycle'
 import { getPaymentQrCode, getRenewalOrder } from '@/api/renewal'
 import { readSelectedStudent } from '@/session/students'
+import type { PaymentQrCode, RenewalOrder } from './renewalTypes'
 
 // One renewal order: its record, how the details page shows it, and the page's work
 // (loading the order, its payment QR code, saving the code to the photo album).
 
-/** 1 is paid; anything else (the text "1" too) is unpaid. A filter for unpaid orders sends 0. */
-export type RenewalStatus = number
-
-/** A season's renewal bill as the backend sends it; any field may be missing. */
-export interface RenewalOrder {
-  id?: number | string
-  studentName?: string
-  className?: string
-  seasonName?: string
-  periodStartDate?: unknown
-  periodEndDate?: unknown
-  remainingUnattendedHours?: number | string
-  expectedRenewalHours?: number | string
-  giftHours?: number | string
-  renewalHours?: number | string
-  unitPrice?: number | string
-  lessonAmount?: number | string
-  discountRate?: number | string
-  resourceFee?: number | string
-  materialFee?: number | string
-  discountDeductAmount?: number | string
-  totalAmount?: number | string
-  remark?: string
-  renewalStatus?: RenewalStatus | string
-  renewalTime?: unknown
-  currentRemainingCourseHours?: number | string
-  nextSeasonPlannedHours?: number | string
-  renewalAdjustmentAmount?: number | string
-}
-
-export interface PaymentQrCode {
-  qrCodeBase64?: string
-  pageUrl?: string
-}
+export type { PaymentQrCode, RenewalOrder, RenewalStatus } from './renewalTypes'
 
 export const QR_PREFIX = 'data:image/png;base64,'
 export const DETAILS_PAGE = '/pages/renewalForm/details/index'
