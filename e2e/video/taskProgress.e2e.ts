@@ -64,10 +64,19 @@ test('a hide while the pause report is in flight sends nothing more', async ({ p
   await open(page, backend)
   await page.clock.runFor(5000)
   await expect.poll(async () => (await reports(backend, 901)).length).toBeGreaterThan(0)
-  // a report still in flight here would take the pause's place (one at a time): let it end
-  await expect.poll(() => reportsInFlight(page)).toBe(0)
-  // the log is written behind the requests: the browser's own count as well
-  await expect.poll(onTheWire).toBe(0)
+  // The pause reports only seconds no report carried yet, and how many reports the fast run
+  // above let through depends on when their replies came: move on until a watched second
+  // is unreported, with no report on its way.
+  for (;;) {
+    // a report still in flight here would take the pause's place (one at a time): let it end
+    await expect.poll(() => reportsInFlight(page)).toBe(0)
+    // the log is written behind the requests: the browser's own count as well
+    await expect.poll(onTheWire).toBe(0)
+    const reported = Math.max(...(await reports(backend, 901)).map((r) => Number(r.body.lastPositionSeconds)))
+    const watched = await page.evaluate(() => Math.floor((window as any).__fakeVideo.last().currentTime as number))
+    if (watched > reported) break
+    await page.clock.runFor(250)
+  }
   await backend.clearJournal()
   await backend.scenario({ method: 'POST', path: PATH, delayMs: 800, times: 1 })
   await pause(page)
