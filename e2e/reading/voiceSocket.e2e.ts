@@ -1,4 +1,4 @@
-import { expect, test } from '../fixtures'
+import { expect, holdClock, test } from '../fixtures'
 import { asr, openVoiceRig, phase, rigValue, tap, type AsrJournalEntry } from './voiceRig'
 
 const FAILURE = '咦？网络小蜗牛好像睡着了🐌让我们检查一下网络哦'
@@ -110,22 +110,24 @@ test.describe('speech socket against the stand-in', () => {
   }
 
   test('no final within 2500 ms unlocks the reader; the late final grades the sentence that was recorded', async ({ page, backend }) => {
+    // The page clock times the fallback; the stand-in's final comes 6 s of real time after the stop.
+    await page.clock.install()
     await openVoiceRig(page, backend, 'frame-callback')
-    await asr(backend).set({ finalDelayMs: 4000 })
+    await asr(backend).set({ finalDelayMs: 6000 })
     await tap(page)
     await expect.poll(() => phase(page)).toBe('recording')
     await page.waitForTimeout(600)
+    await holdClock(page)
     await tap(page)
-    const stoppedAt = await page.evaluate(() => performance.now())
     // Meanwhile the child selects another sentence.
     await page.evaluate(() => ((window as unknown as import('./voiceRig').RigWindow).__rig.sel.selectedHotspotSeg = 1))
-    await expect.poll(() => phase(page), { timeout: 4000 }).toBe('idle')
-    const phases = await rigValue(page, 'phases')
-    const idleAt = phases.filter(([, p]) => p === 'idle').at(-1)![0]
-    expect(idleAt - stoppedAt).toBeGreaterThanOrEqual(2450)
-    expect(idleAt - stoppedAt).toBeLessThan(2900)
+    await page.clock.runFor(2450)
+    expect(await phase(page)).not.toBe('idle')
+    await page.clock.runFor(50)
+    expect(await phase(page)).toBe('idle')
     expect(await rigValue(page, 'scored')).toEqual([])
-    await expect.poll(() => rigValue(page, 'scored'), { timeout: 5000 }).toEqual([[PAGE_ONE, { pageIndex: 0, segIndex: 0 }]])
+    await page.clock.resume()
+    await expect.poll(() => rigValue(page, 'scored'), { timeout: 10_000 }).toEqual([[PAGE_ONE, { pageIndex: 0, segIndex: 0 }]])
   })
 
   test('junk from the server is ignored', async ({ page, backend }) => {
