@@ -1,11 +1,12 @@
 // @vitest-environment node
+import { request } from 'node:http'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative, sep } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Codes, recordingApi } from './api.ts'
 import { startServer, UPLOAD_LIMIT_BYTES, type RunningServer } from './app.ts'
-import type { JournalEntry } from './control.ts'
+import { JOURNAL_BODY_WAIT_MS, type JournalEntry } from './control.ts'
 import { routeModules } from './routes/index.ts'
 
 let server: RunningServer
@@ -354,6 +355,35 @@ describe('test control', () => {
 
     await fetch(server.url + '/__control/journal', { method: 'DELETE' })
     expect(await journal()).toEqual([])
+  })
+
+  it('a read of the journal waits for the body of a call on its way; a body that never comes holds it only a while', async () => {
+    const body = JSON.stringify({ mobile: '13800000000', password: 'tiravo123' })
+    const open = (path: string) => {
+      const req = request(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } })
+      req.on('error', () => undefined)
+      req.flushHeaders()
+      return req
+    }
+    const slow = open('/app-api/member/auth/login')
+    await expect.poll(async () => (await journal()).length, { timeout: 5000 }).toBe(1)
+    const read = journal()
+    slow.write(body.slice(0, 10))
+    await new Promise((r) => setTimeout(r, 100))
+    slow.end(body.slice(10))
+    expect((await read).map((e) => e.body)).toEqual([body])
+
+    const stuck = open('/app-api/member/auth/sms-login')
+    stuck.write('{')
+    await expect.poll(async () => (await journal()).length, { timeout: 10_000 }).toBe(2)
+    const started = Date.now()
+    const entries = await journal()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(JOURNAL_BODY_WAIT_MS - 50)
+    expect(entries.map((e) => [e.path, e.body])).toEqual([
+      ['/app-api/member/auth/login', body],
+      ['/app-api/member/auth/sms-login', ''],
+    ])
+    stuck.destroy()
   })
 
   it('patches store collections, and reset puts the fixtures back', async () => {

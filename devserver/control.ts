@@ -5,6 +5,9 @@ import type { Store } from './store.ts'
 
 export const CONTROL_PREFIX = '/__control'
 
+/** How long a read of the journal waits for the bodies of the calls it lists. */
+export const JOURNAL_BODY_WAIT_MS = 2000
+
 /** Paths the journal records and scenarios may override. */
 export function isWatchedPath(path: string): boolean {
   return /^\/(app-api|media)(\/|$)/.test(path)
@@ -128,7 +131,8 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
  */
 export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
   const { store, now, closing } = deps
-  const entries: { raw: IncomingMessage; entry: Omit<JournalEntry, 'body' | 'fields' | 'files'> }[] = []
+  const entries: { raw: IncomingMessage; entry: Omit<JournalEntry, 'body' | 'fields' | 'files'>; read: Promise<void> }[] = []
+  const bodyRead = new WeakMap<IncomingMessage, () => void>()
   const seen = new WeakSet<IncomingMessage>()
   const applied = new WeakSet<IncomingMessage>()
   let scenarios: Scenario[] = []
@@ -148,13 +152,37 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
       }
     })
 
-  app.addHook('onRequest', async (req: FastifyRequest) => {
+  // A call is listed as soon as it starts, so its body may still be on the way: a read of
+  // the journal waits a moment for the bodies of the calls it lists.
+  const settled = async (): Promise<void> => {
+    const deadline = Date.now() + JOURNAL_BODY_WAIT_MS
+    for (;;) {
+      const open = entries.map((e) => e.read)
+      const left = deadline - Date.now()
+      if (left <= 0) return
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const timedOut = await Promise.race([
+        Promise.all(open).then(() => false),
+        new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), left))),
+      ])
+      clearTimeout(timer)
+      if (timedOut || entries.length === open.length) return
+    }
+  }
+
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const { path, query } = splitUrl(req.raw.url ?? '/')
     if (!isWatchedPath(path) || seen.has(req.raw)) return
     seen.add(req.raw)
+    const read = new Promise<void>((resolve) => {
+      bodyRead.set(req.raw, resolve)
+      // calls that fail before their handler (a body that is no JSON, a dropped connection)
+      reply.raw.once('close', () => resolve())
+    })
     entries.push({
       raw: req.raw,
       entry: { method: req.method, path, query, headers: lowerCaseHeaders(req.headers), at: now().getTime() },
+      read,
     })
   })
 
@@ -162,6 +190,7 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
   // even when a scenario answers in place of the endpoint.
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     const { path } = splitUrl(req.raw.url ?? '/')
+    bodyRead.get(req.raw)?.()
     if (!isWatchedPath(path) || applied.has(req.raw)) return
     applied.add(req.raw)
     const decoded = safeDecode(path)
@@ -208,7 +237,10 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     // Only a delay: the real answer follows.
   })
 
-  app.get(`${CONTROL_PREFIX}/journal`, async () => journal())
+  app.get(`${CONTROL_PREFIX}/journal`, async () => {
+    await settled()
+    return journal()
+  })
   app.delete(`${CONTROL_PREFIX}/journal`, async () => {
     entries.length = 0
     return { ok: true }
