@@ -12,8 +12,13 @@ const PATH = '/app-api/edu/student/home/tasks/901/progress'
 
 async function open(page: Page, backend: Parameters<typeof openWithTasks>[1]) {
   await openWithTasks(page, backend, [TASK], { route: ROUTE, fake: { duration: 100 }, dict: '2', paused: true })
-  await page.clock.runFor(100)
-  await expect.poll(() => page.evaluate(() => (window as any).__fakeVideo?.last()?.paused === false)).toBe(true)
+  // the page's loads go over the network: small steps of the clock until the player plays
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(20)
+      return page.evaluate(() => (window as any).__fakeVideo?.last()?.paused === false)
+    })
+    .toBe(true)
 }
 
 /** Counts the reports the browser sent whose reply has not come yet. */

@@ -70,7 +70,7 @@ export async function stateTasks(backend: Backend, tasks: WatchTask[], dict?: st
 
 /**
  * Signs in, states the tasks and opens `route` on DAY at 10:00 with the page clock
- * installed (timers run only when the test moves the clock).
+ * installed; `paused` holds it from the start (timers run only when the test moves the clock).
  */
 export async function openWithTasks(
   page: Page,
@@ -78,7 +78,11 @@ export async function openWithTasks(
   tasks: WatchTask[],
   opts: { route: string; fake?: FakeVideo | false; storage?: Record<string, unknown>; viewport?: { width: number; height: number }; dict?: string; paused?: boolean },
 ): Promise<Opened> {
-  await page.clock.install({ time: new Date(`${DAY}T10:00:00+08:00`) })
+  const start = new Date(`${DAY}T10:00:00+08:00`)
+  await page.clock.install({ time: start })
+  // Held before the page exists: a player started while the clock still ran would have its
+  // ticks shifted by the jump to the held point, away from the watch clock.
+  if (opts.paused) await page.clock.pauseAt(new Date(start.getTime() + 2000))
   if (opts.viewport) await page.setViewportSize(opts.viewport)
   const storage = await signedInStorage(backend)
   await stateTasks(backend, tasks, opts.dict)
@@ -88,8 +92,6 @@ export async function openWithTasks(
     }, opts.fake ?? {})
   }
   await openApp(page, backend, { route: opts.route, storage: { ...storage, ...opts.storage } })
-  // from here on only the test moves the clock
-  if (opts.paused) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300)
   return { storage }
 }
 
