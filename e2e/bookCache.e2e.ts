@@ -106,8 +106,9 @@ test.describe('offline picture-book cache', () => {
     expect(JSON.parse(JSON.parse(first.stored!))).toEqual(first.saved)
     const requests = await bookMediaRequests(backend)
     expect(requests).toHaveLength(FILES)
-    expect(requests.filter((r) => r.includes('.png'))).toEqual(
-      pages.map((p) => `${new URL(p.image!).pathname}?x-oss-process=image/format,webp`),
+    // the files download side by side, so they reach the stand-in in any order
+    expect(requests.filter((r) => r.includes('.png')).sort()).toEqual(
+      pages.map((p) => `${new URL(p.image!).pathname}?x-oss-process=image/format,webp`).sort(),
     )
 
     // The next opening reads the copy: no download, the same saved files.
