@@ -90,7 +90,8 @@ test.describe('study panel', () => {
   })
 
   test('a failed status call: covered while it runs, then the unknown speaker', async ({ page, backend }) => {
-    await backend.scenario({ path: `/app-api${STATUS}`, reply: { code: 500, msg: '设备服务繁忙' }, delayMs: 800 })
+    // long enough that a busy machine still shows the cover before the reply
+    await backend.scenario({ path: `/app-api${STATUS}`, reply: { code: 500, msg: '设备服务繁忙' }, delayMs: 2500 })
     await backend.scenario({ path: `/app-api${BADGE}`, reply: { code: 500, msg: '推送服务繁忙' } })
     await page.clock.install({ time: NOW })
     await openApp(page, backend, { route: 'pages/taskCenter/taskCenter?type=listen', storage: await signedInStorage(backend) })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, logRecords, test, topRoute } from '../fixtures'
+import { expect, holdClock, logRecords, test, topRoute } from '../fixtures'
 import { fakePlayers, openWithTasks, reports, waitForPlaying } from '../video/videoTasks'
 
 // Casting from the homework video page to a scripted renderer on the page clock: the
@@ -30,7 +30,8 @@ async function playUntil(page: Page, seconds: number) {
   for (;;) {
     const [p] = (await fakePlayers(page)).filter((x) => !x.destroyed)
     if (p && p.time >= seconds) return
-    await page.clock.runFor(250)
+    // the rest of the way at once: a busy machine takes long over hundreds of small steps
+    await page.clock.runFor(Math.max(250, p ? (seconds - p.time) * 1000 : 250))
   }
 }
 
@@ -46,6 +47,8 @@ async function castFrom(page: Page, seconds: number) {
 
 test('casts to the TV from where the child was, and the controller follows the TV', async ({ page, backend }) => {
   await openCasting(page, backend)
+  // held, so the device search ends only when the test moves the clock on
+  await holdClock(page)
   await playUntil(page, 125)
   await page.getByTestId('cast-button').click()
   await expect(page.getByTestId('cast-popup')).toContainText('投屏设备')
