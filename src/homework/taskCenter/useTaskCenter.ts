@@ -22,7 +22,7 @@ import {
 } from './taskDates'
 import { isHomeworkModule, type HomeworkModule } from '@/homework/modules'
 import { readSelectedStudent, type Student } from '@/session/students'
-import type { HomeworkTaskItem } from './taskCenterTypes'
+import type { HomeworkTaskItem } from '@/homework/taskQueue'
 
 export const TASKS_URL = '/edu/student/home/tasks'
 export const SUMMARY_URL = '/edu/student/home/today-task-summary'
