@@ -22,6 +22,7 @@ export const Codes = {
   SPEAKER_ALREADY_BOUND: 1005022014,
   SPEAKER_NOT_BOUND: 1005022015,
   UPLOAD_NO_FILE: 1001004001,
+  UPLOAD_TOO_MANY_FILES: 1001004002,
 } as const
 
 export class ApiError extends Error {

@@ -472,12 +472,15 @@ describe('upload', () => {
     expect(await back.text()).toBe(bytes)
   })
 
-  it('keeps the field name of the first file part', async () => {
+  it('refuses a second file part with a clear message and keeps nothing; the next upload goes through', async () => {
+    const before = filesUnder(uploadDir)
     const form = uploadForm('1700000000000_12.wav', 'first')
-    form.append('second.wav', new Blob(['second']), 'b.wav')
-    const url = (await upload(form)).data as string
-    expect(decodeURIComponent(url.split('/').pop()!)).toBe('1700000000000_12.wav')
-    expect(await (await fetch(url)).text()).toBe('first')
+    form.append('second.wav', new Blob([new Uint8Array(4 * 1024 * 1024)]), 'b.wav')
+    expect(await upload(form)).toEqual({ code: Codes.UPLOAD_TOO_MANY_FILES, data: null, msg: '一次只能上传一个文件' })
+    expect(filesUnder(uploadDir)).toEqual(before)
+    const url = (await upload(uploadForm('1700000000001_12.wav', 'one'))).data as string
+    expect(decodeURIComponent(url.split('/').pop()!)).toBe('1700000000001_12.wav')
+    expect(await (await fetch(url)).text()).toBe('one')
   })
 
   it.each([

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { API_PREFIX, Codes, bearerToken, createApi, failure, type ServerConfig, type UploadedFile, type UploadedForm } from './api.ts'
+import { API_PREFIX, ApiError, Codes, bearerToken, createApi, failure, type ServerConfig, type UploadedFile, type UploadedForm } from './api.ts'
 import { registerAsrSocket, isAsrSocketPath, type AsrSocket } from './asrSocket.ts'
 import { registerBookMedia } from './bookMedia.ts'
 import { registerDictionaryAudio } from './routes/dictionary.ts'
@@ -59,6 +59,8 @@ async function readForm(req: FastifyRequest): Promise<UploadedForm> {
   const form: UploadedForm = { fields: {}, files: [] }
   for await (const part of req.parts()) {
     if (part.type === 'file') {
+      // One file per upload: a second one is refused before any of it is read.
+      if (form.files.length > 0) throw new ApiError(Codes.UPLOAD_TOO_MANY_FILES, '一次只能上传一个文件')
       // Count every byte so an oversized file is reported with its real size,
       // but keep only files within the limit.
       let size = 0
@@ -171,19 +173,25 @@ async function buildApp(
   }
 
   await app.register(fastifyMultipart, {
-    limits: { fileSize: Number.POSITIVE_INFINITY, files: 10, fields: 50 },
+    limits: { fileSize: Number.POSITIVE_INFINITY, files: 2, fields: 50 },
   })
   // Multipart forms are read before any scenario or handler, once per call, and only for a
   // caller the endpoint accepts: without a valid token the body is thrown away unread and
   // the endpoint answers that no one is signed in.
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', async (req, reply) => {
     if (!isApiPath(req.url) || !req.isMultipart() || forms.has(req.raw)) return
     const needsToken = req.routeOptions.config?.auth === true
     if (needsToken && !store.parentByToken(bearerToken(req.headers.authorization))) {
       req.raw.resume()
       return
     }
-    forms.set(req.raw, await readForm(req))
+    try {
+      forms.set(req.raw, await readForm(req))
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err
+      // The rest of the body is not read: the connection ends with the answer.
+      return reply.header('connection', 'close').send(failure(err.code, err.message))
+    }
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

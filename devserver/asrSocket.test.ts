@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startServer, type RunningServer } from './app.ts'
 import { signIn } from './testing.ts'
-import type { AsrJournalEntry, AsrSegmentRecord } from './asrSocket.ts'
+import { MAX_SEGMENT_BYTES, type AsrJournalEntry, type AsrSegmentRecord } from './asrSocket.ts'
 import { bookGrammar } from './asrRecognizer.ts'
 
 let server: RunningServer
@@ -193,6 +193,58 @@ describe('stand-in speech socket', () => {
     const c = await connect(`token=${twinToken}`, server.url + '/test-env')
     c.ws.close()
     expect((await asrJournal()).messages).toEqual([])
+  })
+})
+
+describe('stand-in speech socket under a broken or hostile client', () => {
+  const journal = () => control('GET', '/asr/journal') as Promise<{ heldBytes: number; segments: AsrSegmentRecord[] }>
+
+  it.each([
+    ['null', 'null'],
+    ['a number', '7'],
+    ['an array', '[1, 2]'],
+    ['broken JSON', '{"type": "segment.st'],
+    ['no type', '{"segmentId": "s"}'],
+    ['an unknown type', '{"type": "segment.pause"}'],
+    ['a segment start of the wrong shape', '{"type": "segment.start", "segmentId": "s", "audio": {"sampleRate": 1e12}}'],
+    ['a stop of no running segment', '{"type": "segment.stop", "segmentId": "nope"}'],
+  ])('answers %s with an error and goes on, on that socket and on new ones', async (_what, text) => {
+    const c = await connect(`token=${token}`)
+    c.ws.send(text)
+    expect(await c.next('error')).toMatchObject({ type: 'error', message: expect.any(String) })
+    expect(await recordOne(c, [frame(800, true)])).toMatchObject({ text: 'Tim has a red ball. He likes to play.' })
+    const other = await connect(`token=${token}`)
+    expect(await recordOne(other, [frame(800, true)])).toMatchObject({ type: 'segment.final' })
+  })
+
+  it("frees a dropped segment's audio, and gives up a segment past its size limit with an error", async () => {
+    const c = await connect(`token=${token}`)
+    c.ws.send(json({ type: 'session.start', biz: { bookId: 9101 } }))
+    await c.next('session.started')
+    c.ws.send(json({ type: 'segment.start', segmentId: 'long', audio: {} }))
+    const second = frame(16000, true)
+    for (let i = 0; i < 10; i++) c.ws.send(second)
+    await expect.poll(async () => (await journal()).heldBytes).toBe(10 * second.length)
+    c.ws.terminate()
+    await expect.poll(async () => (await journal()).heldBytes).toBe(0)
+
+    const d = await connect(`token=${token}`)
+    d.ws.send(json({ type: 'segment.start', segmentId: 'huge', audio: {} }))
+    const big = Buffer.alloc(512 * 1024, 1)
+    for (let sent = 0; sent <= MAX_SEGMENT_BYTES; sent += big.length) d.ws.send(big)
+    expect(await d.next('error')).toMatchObject({ code: 'segment-too-long', segmentId: 'huge' })
+    expect((await journal()).heldBytes).toBe(0)
+    d.ws.send(json({ type: 'segment.stop', segmentId: 'huge' }))
+    expect(await d.next('error')).toMatchObject({ code: 'segment-too-long' })
+    expect(d.messages.some((m) => m.type === 'segment.final')).toBe(false)
+  })
+
+  it('closes a socket whose frame is larger than any reader sends, and only that one', async () => {
+    const c = await connect(`token=${token}`)
+    const other = await connect(`token=${token}`)
+    c.ws.send(Buffer.alloc(2 * 1024 * 1024))
+    expect(await c.closed).toBe(1009)
+    expect(await recordOne(other, [frame(800, true)])).toMatchObject({ type: 'segment.final' })
   })
 })
 

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { recognizeWithPocketsphinx } from './asrRecognizer.ts'
+import { onMessages, readMessage, type MessageFault } from './socketMessage.ts'
 import type { Store } from './store.ts'
 
 // The speech-scoring socket of the stand-in. One session per connection, one segment
@@ -41,6 +42,8 @@ export interface AsrSegmentRecord {
   text?: string
   /** Where the text came from. */
   source?: 'queued' | 'recogniser' | 'book' | 'silence'
+  /** Set when the segment was given up: its audio went over the limit. */
+  dropped?: 'too-long'
   startedAt: number
   /** Arrival time of each frame (ms since the epoch), for latency measures. */
   frameTimes: number[]
@@ -126,6 +129,46 @@ function toBuffer(data: RawData): Buffer {
   return Buffer.from(data)
 }
 
+/** Largest text message taken; the readers' messages are a few hundred bytes. */
+const MAX_TEXT_BYTES = 4096
+/** Largest single frame; the readers send 1600 or 1920 bytes. Larger ones close the socket (1009). */
+const MAX_FRAME_BYTES = 1024 * 1024
+/** Audio one segment may collect: over five minutes of 16 kHz mono. */
+export const MAX_SEGMENT_BYTES = 10 * 1024 * 1024
+/** Audio kept for the tests (keepAudio) in all; the oldest goes first. */
+const MAX_KEPT_BYTES = 64 * 1024 * 1024
+/** Journal bounds: messages, segments, and frame sizes listed per segment. */
+const MAX_JOURNAL = 10_000
+const MAX_SEGMENTS = 1_000
+const MAX_LISTED_FRAMES = 20_000
+
+const FAULT_TEXTS: Record<MessageFault, string> = {
+  'too-large': `text messages are at most ${MAX_TEXT_BYTES} bytes`,
+  'not-json': 'a text message must be JSON',
+  'not-an-object': 'a text message must be a JSON object',
+  'no-type': 'a text message needs a "type" text',
+}
+
+const SAMPLE_RATES = { min: 8000, max: 48000 }
+
+type SegmentStart = { segmentId: string; pageId: unknown; sampleRate: number; channels: number }
+
+/** The fields of a "segment.start", checked; a text says what is wrong. */
+function segmentStartOf(message: Record<string, unknown>): SegmentStart | string {
+  const id = message.segmentId
+  if (typeof id !== 'string' && typeof id !== 'number') return 'segmentId must be a text'
+  const audio = message.audio ?? {}
+  if (typeof audio !== 'object' || audio === null) return 'audio must be an object'
+  const { sampleRate = 16000, channels = 1 } = audio as { sampleRate?: unknown; channels?: unknown }
+  if (typeof sampleRate !== 'number' || !Number.isInteger(sampleRate) || sampleRate < SAMPLE_RATES.min || sampleRate > SAMPLE_RATES.max) {
+    return `audio.sampleRate must be a whole number from ${SAMPLE_RATES.min} to ${SAMPLE_RATES.max}`
+  }
+  if (channels !== 1 && channels !== 2) return 'audio.channels must be 1 or 2'
+  const biz = message.biz
+  const pageId = typeof biz === 'object' && biz !== null ? (biz as { pageId?: unknown }).pageId : undefined
+  return { segmentId: String(id), pageId, sampleRate, channels }
+}
+
 export interface AsrSocketDeps {
   store: Store
   control?: boolean
@@ -136,6 +179,8 @@ export interface AsrSocketDeps {
 export interface AsrSocket {
   /** Takes an HTTP upgrade of the socket's path; the path is as this stand-in sees it. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void
+  /** PCM bytes held now: segments being collected and audio kept for the tests. */
+  heldBytes(): number
 }
 
 /** The token of the address: the token alone, or "Bearer" and a blank before it. */
@@ -149,25 +194,74 @@ export function tokenOfAddress(url: string): string | undefined {
 
 export function registerAsrSocket(app: FastifyInstance, deps: AsrSocketDeps): AsrSocket {
   const { store } = deps
-  const wss = new WebSocketServer({ noServer: true })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   let controls = defaultControls()
+  // The journal is kept only where a test can read it.
+  const journalling = deps.control === true
   let journal: AsrJournalEntry[] = []
+  let droppedMessages = 0
   let segments: AsrSegmentRecord[] = []
-  const audio = new Map<AsrSegmentRecord, Buffer[]>()
+  let droppedSegments = 0
+  /** PCM of the segments being collected, and of finished ones kept for the tests. */
+  const collecting = new Map<AsrSegmentRecord, { chunks: Buffer[]; bytes: number }>()
+  const kept = new Map<AsrSegmentRecord, Buffer>()
+  let keptBytes = 0
   let connCount = 0
   const open = new Set<WebSocket>()
 
+  const heldBytes = () => keptBytes + [...collecting.values()].reduce((n, c) => n + c.bytes, 0)
+
   let resets = 0
   const noteAll = (e: Omit<AsrJournalEntry, 'at'>) => {
+    if (!journalling) return
     journal.push({ ...e, at: Date.now() })
+    if (journal.length > MAX_JOURNAL + MAX_JOURNAL / 10) {
+      const n = journal.length - MAX_JOURNAL
+      journal.splice(0, n)
+      droppedMessages += n
+    }
   }
   const note = noteAll
+  const addSegment = (seg: AsrSegmentRecord) => {
+    if (!journalling) return
+    segments.push(seg)
+    if (segments.length > MAX_SEGMENTS) {
+      const gone = segments.splice(0, segments.length - MAX_SEGMENTS)
+      droppedSegments += gone.length
+      for (const g of gone) release(kept, g)
+    }
+  }
+  const keep = (seg: AsrSegmentRecord, pcm: Buffer) => {
+    if (!controls.keepAudio || !journalling) return
+    kept.set(seg, pcm)
+    keptBytes += pcm.length
+    for (const [old, buf] of kept) {
+      if (keptBytes <= MAX_KEPT_BYTES) break
+      kept.delete(old)
+      keptBytes -= buf.length
+    }
+  }
+  function release(from: Map<AsrSegmentRecord, Buffer>, seg: AsrSegmentRecord) {
+    const buf = from.get(seg)
+    if (!buf) return
+    from.delete(seg)
+    keptBytes -= buf.length
+  }
+  /** The segment's collected PCM, no longer held as collecting. */
+  const takeAudio = (seg: AsrSegmentRecord): Buffer => {
+    const c = collecting.get(seg)
+    collecting.delete(seg)
+    return c ? Buffer.concat(c.chunks) : Buffer.alloc(0)
+  }
   const clear = () => {
     resets++
     controls = defaultControls()
     journal = []
+    droppedMessages = 0
     segments = []
-    audio.clear()
+    droppedSegments = 0
+    kept.clear()
+    keptBytes = 0
   }
 
   deps.closing.addEventListener('abort', () => {
@@ -200,10 +294,19 @@ export function registerAsrSocket(app: FastifyInstance, deps: AsrSocketDeps): As
       ws.send(JSON.stringify(message))
       note({ conn, dir: 'out', type: String(message.type), message })
     }
+    /** A message the socket cannot take: said back to the client, which may go on. */
+    const refuse = (code: string, text: string, extra: Record<string, unknown> = {}) => send({ type: 'error', code, message: text, ...extra })
+
+    /** A segment that will never finish: its audio is freed (or kept for the tests). */
+    const abandon = (seg: AsrSegmentRecord | undefined) => {
+      if (!seg || !collecting.has(seg)) return
+      const pcm = takeAudio(seg)
+      if (epoch === resets) keep(seg, pcm)
+    }
 
     const finish = async (seg: AsrSegmentRecord) => {
-      const pcm = Buffer.concat(audio.get(seg) ?? [])
-      if (!controls.keepAudio) audio.delete(seg)
+      const pcm = takeAudio(seg)
+      if (epoch === resets) keep(seg, pcm)
       let text: string
       if (controls.texts.length > 0) {
         text = controls.texts.shift()!
@@ -246,59 +349,78 @@ export function registerAsrSocket(app: FastifyInstance, deps: AsrSocketDeps): As
       }
     }
 
-    ws.on('message', (data, isBinary) => {
-      if (gone) return
-      if (isBinary) {
-        const buf = toBuffer(data)
-        note({ conn, dir: 'in', type: 'bytes', bytes: buf.length })
-        received += buf.length
-        if (segment && !segment.stopped) {
+    const onAudio = (buf: Buffer) => {
+      note({ conn, dir: 'in', type: 'bytes', bytes: buf.length })
+      received += buf.length
+      const held = segment && collecting.get(segment)
+      if (segment && held) {
+        if (segment.frames.length < MAX_LISTED_FRAMES) {
           segment.frames.push(buf.length)
           segment.frameTimes.push(Date.now())
-          segment.bytes += buf.length
-          audio.get(segment)?.push(buf)
         }
-        limits()
+        segment.bytes += buf.length
+        if (held.bytes + buf.length > MAX_SEGMENT_BYTES) {
+          takeAudio(segment)
+          segment.dropped = 'too-long'
+          refuse('segment-too-long', `segment audio over ${MAX_SEGMENT_BYTES / 1024 / 1024} MiB: the segment is dropped`, { segmentId: segment.segmentId })
+        } else {
+          held.chunks.push(buf)
+          held.bytes += buf.length
+        }
+      }
+      limits()
+    }
+
+    const onText = (data: RawData) => {
+      const read = readMessage(data, { maxBytes: MAX_TEXT_BYTES, typeKey: 'type' })
+      if ('fault' in read) {
+        note({ conn, dir: 'in', type: read.fault })
+        refuse('bad-message', FAULT_TEXTS[read.fault])
         return
       }
-      let message: Record<string, unknown>
-      try {
-        message = JSON.parse(toBuffer(data).toString('utf8')) as Record<string, unknown>
-      } catch {
-        note({ conn, dir: 'in', type: 'not-json' })
-        return
-      }
-      note({ conn, dir: 'in', type: String(message?.type), message })
-      if (message.type === 'session.start') {
-        bookId = (message.biz as { bookId?: unknown } | undefined)?.bookId ?? 0
+      const { message, type } = read
+      note({ conn, dir: 'in', type, message })
+      if (type === 'session.start') {
+        const biz = message.biz
+        bookId = (typeof biz === 'object' && biz !== null ? (biz as { bookId?: unknown }).bookId : undefined) ?? 0
         const started = () => send({ type: 'session.started', requestId: message.requestId })
         if (controls.sessionDelayMs > 0) setTimeout(started, controls.sessionDelayMs)
         else started()
-      } else if (message.type === 'segment.start') {
-        const a = (message.audio ?? {}) as { sampleRate?: unknown; channels?: unknown }
-        segment = {
-          conn,
-          segmentId: String(message.segmentId),
-          pageId: (message.biz as { pageId?: unknown } | undefined)?.pageId,
-          sampleRate: Number(a.sampleRate) || 16000,
-          channels: Number(a.channels) || 1,
-          frames: [],
-          frameTimes: [],
-          bytes: 0,
-          stopped: false,
-          startedAt: Date.now(),
-        }
-        if (epoch === resets) segments.push(segment)
-        audio.set(segment, [])
-      } else if (message.type === 'segment.stop') {
-        const seg = segments.find((s) => s.conn === conn && s.segmentId === String(message.segmentId) && !s.stopped)
-        if (!seg) return
+      } else if (type === 'segment.start') {
+        const start = segmentStartOf(message)
+        if (typeof start === 'string') return refuse('bad-message', start)
+        abandon(segment)
+        segment = { conn, ...start, frames: [], frameTimes: [], bytes: 0, stopped: false, startedAt: Date.now() }
+        if (epoch === resets) addSegment(segment)
+        collecting.set(segment, { chunks: [], bytes: 0 })
+      } else if (type === 'segment.stop') {
+        const seg = segment
+        if (!seg || seg.stopped || seg.segmentId !== String(message.segmentId)) return refuse('no-segment', 'no running segment has this segmentId')
         seg.stopped = true
-        void finish(seg)
+        if (seg.dropped) return refuse('segment-too-long', 'the segment was dropped: its audio was too long', { segmentId: seg.segmentId })
+        return finish(seg)
+      } else {
+        refuse('bad-message', `unknown message type: ${type.slice(0, 40)}`)
       }
-    })
+    }
+
+    onMessages(
+      ws,
+      (data, isBinary) => {
+        if (gone) return
+        return isBinary ? onAudio(toBuffer(data)) : onText(data)
+      },
+      (err) => {
+        // A fault of this connection's handling: it alone is closed.
+        note({ conn, dir: 'event', type: 'handler-error', message: String(err) })
+        gone = true
+        abandon(segment)
+        ws.close(1011, 'server error')
+      },
+    )
     ws.on('close', () => {
       open.delete(ws)
+      abandon(segment)
       if (!gone) note({ conn, dir: 'event', type: 'closed-by-client' })
     })
     ws.on('error', () => undefined)
@@ -308,11 +430,15 @@ export function registerAsrSocket(app: FastifyInstance, deps: AsrSocketDeps): As
     app.get(ASR_CONTROL + '/journal', async () => ({
       messages: journal,
       segments: segments.map((s) => ({ ...s })),
+      droppedMessages,
+      droppedSegments,
+      heldBytes: heldBytes(),
     }))
     app.get(ASR_CONTROL + '/audio/:n', async (req, reply) => {
-      const seg = segments[Number((req.params as { n: string }).n)]
+      const seg = segments[Number((req.params as { n: string }).n) - droppedSegments]
       if (!seg) return reply.code(404).send({ error: 'no such segment' })
-      return reply.type('application/octet-stream').send(Buffer.concat(audio.get(seg) ?? []))
+      const pcm = kept.get(seg) ?? Buffer.concat(collecting.get(seg)?.chunks ?? [])
+      return reply.type('application/octet-stream').send(pcm)
     })
     app.post(ASR_CONTROL, async (req, reply) => {
       const body = (req.body ?? {}) as Partial<AsrControls> & { closeOpen?: boolean; abortOpen?: boolean }
@@ -359,6 +485,7 @@ export function registerAsrSocket(app: FastifyInstance, deps: AsrSocketDeps): As
   }
 
   return {
+    heldBytes,
     handleUpgrade(req, socket, head) {
       const conn = ++connCount
       if (controls.refuse > 0) {

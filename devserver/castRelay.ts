@@ -4,7 +4,8 @@ import type { Duplex } from 'node:stream'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { WebSocketServer, type WebSocket } from 'ws'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import { onMessages, readMessage } from './socketMessage.ts'
 
 // The stand-in's TVs. A browser cannot reach DLNA renderers, so the app's browser plugin
 // casts to receiver pages ("/tv/", open it in another window or on another screen) through
@@ -72,16 +73,13 @@ function searchWindow(ms: unknown): number {
   return Number.isFinite(n) ? Math.min(60_000, Math.max(100, n)) : SEARCH_MS
 }
 
-function parse(data: unknown): Record<string, unknown> | undefined {
-  const text = String(data)
-  if (text.length > MAX_MESSAGE) return undefined
-  try {
-    const v = JSON.parse(text) as unknown
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
-  } catch {
-    return undefined
-  }
+function parse(data: RawData): Record<string, unknown> | undefined {
+  const read = readMessage(data, { maxBytes: MAX_MESSAGE, typeKey: 't' })
+  return 'fault' in read ? undefined : read.message
 }
+
+/** A handler that fails closes its own socket; the relay and the other sockets go on. */
+const closeOnFault = (sock: WebSocket) => () => sock.close(1011, 'relay error')
 
 /** Only the fields a monitor reads, in the types it expects. */
 function cleanEvent(raw: unknown): Record<string, unknown> | undefined {
@@ -117,7 +115,7 @@ export function registerCastRelay(app: FastifyInstance, server: Server): void {
     receivers.set(udn, rec)
     send(sock, { t: 'welcome', udn, name })
     listChanged()
-    sock.on('message', (data) => {
+    onMessages(sock, (data) => {
       const msg = parse(data)
       if (!msg) return
       if (msg.t === 'played') {
@@ -131,7 +129,7 @@ export function registerCastRelay(app: FastifyInstance, server: Server): void {
         const event = cleanEvent(msg.event)
         if (event && rec.controller) send(rec.controller.sock, { t: 'monitor', event })
       }
-    })
+    }, closeOnFault(sock))
     sock.on('close', () => {
       if (receivers.get(udn) !== rec) return
       receivers.delete(udn)
@@ -142,7 +140,7 @@ export function registerCastRelay(app: FastifyInstance, server: Server): void {
   function onApp(sock: WebSocket): void {
     const link: AppLink = { sock, searches: new Set() }
     apps.add(link)
-    sock.on('message', (data) => {
+    onMessages(sock, (data) => {
       const msg = parse(data)
       if (!msg) return
       if (msg.t === 'search') {
@@ -182,7 +180,7 @@ export function registerCastRelay(app: FastifyInstance, server: Server): void {
           send(sock, { t: 'monitor', event: { code: 9, result: 'getPositionInfo error' } })
         }
       }
-    })
+    }, closeOnFault(sock))
     sock.on('close', () => {
       apps.delete(link)
       for (const s of link.searches) clearTimeout(s.timer)
