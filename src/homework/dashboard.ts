@@ -1,19 +1,8 @@
+import type { DashboardSummary, HomeDashboard } from '@/api/home'
+import type { HomeworkModule } from './modules'
 import type { Student } from '@/session/students'
-import type { HomeworkModule } from '@/homework/modules'
 
-export interface DashboardSummary {
-  listenCount?: number
-  readCount?: number
-  watchCount?: number
-  practiceCount?: number
-}
-
-export interface HomeDashboard {
-  hasUnrenewedLessonPlanning?: boolean
-  renewalOrderId?: number | string | null
-  summary?: DashboardSummary | null
-  [key: string]: unknown
-}
+export type { DashboardSummary, HomeDashboard }
 
 /** The four module cards in their fixed order, each with the summary field of its badge. */
 export const MODULES: ReadonlyArray<{ type: HomeworkModule; picture: string; count: keyof DashboardSummary; label: string }> = [
@@ -38,9 +27,6 @@ export function hasStudentId(s: Partial<Student>): boolean {
 
 // Ids travel URI-component encoded wherever they go into an address.
 const enc = (v: unknown) => encodeURIComponent(String(v))
-
-export const dashboardUrl = (studentId: unknown) => '/edu/student/home/dashboard?studentId=' + enc(studentId)
-export const unreadCountUrl = (studentId: unknown) => '/edu/student/notification/unread-count?studentId=' + enc(studentId)
 
 /** The renewal order page, or null when the dashboard names no order. */
 export function renewalUrl(d: HomeDashboard): string | null {
