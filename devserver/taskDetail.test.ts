@@ -32,6 +32,20 @@ describe('task details of the sample read tasks', () => {
     expect(recordings.every((r) => r.startsWith(standIn.server.url + '/media/books/'))).toBe(true)
   })
 
+  it('keeps the hand-in time a finished reading sends, and its detail gives it back', async () => {
+    const list = await get('/edu/student/home/tasks?studentId=101&type=read&pageNo=1&pageSize=100&date=2025-03-13')
+    const open = (list.data.list as unknown as Array<{ taskId: number; completed: boolean }>).find((t) => !t.completed)!
+    const post = (body: unknown) =>
+      fetch(`${standIn.server.url}/app-api/edu/student/home/tasks/${open.taskId}/progress?studentId=101`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${standIn.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<{ code: number }>)
+    const submitTime = '2025-03-13T01:30:05.250Z'
+    expect(await post({ status: 'COMPLETED', completedResourceIds: [], durationSeconds: 61.5, submitTime, completionData: { percent: 90 }, stars: 3, score: 90 })).toMatchObject({ code: 0 })
+    expect((await get(`/edu/student/home/tasks/${open.taskId}?studentId=101`)).data).toMatchObject({ status: 'COMPLETED', submitTime })
+  })
+
   it.each([
     ['/edu/student/home/tasks/424242?studentId=101', 404],
     ['/edu/student/home/tasks/1?studentId=999', 403],

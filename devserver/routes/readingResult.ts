@@ -15,7 +15,7 @@ export function readTaskProgress(ctx: HandlerContext, task: HomeworkTaskRecord):
   const body = obj(ctx.body)
   const status = body.status as (typeof STATUSES)[number]
   if (!STATUSES.includes(status)) throw new ApiError(Codes.BAD_REQUEST, 'status 无效')
-  const t = task as HomeworkTaskRecord & { completionData?: unknown; score?: number }
+  const t = task as HomeworkTaskRecord & { completionData?: unknown; score?: number; submitTime?: unknown }
   const completed = status === 'COMPLETED'
   t.status = status
   t.completed = completed
@@ -23,6 +23,8 @@ export function readTaskProgress(ctx: HandlerContext, task: HomeworkTaskRecord):
   t.score = completed ? Number(body.score) || 0 : 0
   // Stored as the backend does: JSON text.
   t.completionData = JSON.stringify(body.completionData ?? {})
+  // The hand-in time as the app sent it, which the review shows as "完成时间".
+  if (typeof body.submitTime === 'string' && body.submitTime.trim() !== '') t.submitTime = body.submitTime
   return true
 }
 
