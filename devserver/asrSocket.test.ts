@@ -4,7 +4,9 @@ import WebSocket from 'ws'
 import { startServer, type RunningServer } from './app.ts'
 import { signIn } from './testing.ts'
 import { MAX_SEGMENT_BYTES, type AsrJournalEntry, type AsrSegmentRecord } from './asrSocket.ts'
-import { bookGrammar } from './asrRecognizer.ts'
+import { readFileSync } from 'node:fs'
+import { bookDictionary, bookGrammar, pocketsphinxAvailable } from './asrRecognizer.ts'
+import { READING_BOOKS } from './readingBooks.ts'
 
 let server: RunningServer
 let token: string
@@ -254,5 +256,32 @@ describe('book grammar of the optional recogniser', () => {
       "#JSGF V1.0;\ngrammar book;\npublic <s> = ( tim | ball | don't )* ;\n",
     )
     expect(bookGrammar(['12', '!'])).toBeUndefined()
+  })
+
+  it('leaves out the words the recogniser cannot say, and lists every way of saying the rest', () => {
+    const known: Record<string, string[]> = { whale: ['W EY L', 'HH W EY L'], big: ['B IH G'] }
+    expect(bookDictionary(['Big', 'whale', 'zorp', 'big'], (w) => known[w] ?? [])).toEqual({
+      words: ['big', 'whale'],
+      dictionary: 'big B IH G\nwhale W EY L\nwhale(2) HH W EY L\n',
+    })
+  })
+
+  it.runIf(pocketsphinxAvailable())('can say every word of the voiced books', () => {
+    const words = READING_BOOKS.flatMap((b) => b.pages.flatMap((p) => (p.sentences ?? []).flatMap((s) => s.word.toLowerCase().match(/[a-z']+/g) ?? [])))
+    const { words: said } = bookDictionary(words)
+    expect(new Set(words).size).toBeGreaterThan(20)
+    expect([...new Set(words)].filter((w) => !said.includes(w))).toEqual([])
+  })
+})
+
+describe.runIf(pocketsphinxAvailable())('stand-in speech socket with the recogniser installed', () => {
+  it('answers a spoken page with what it heard, from the words of the book', async () => {
+    await control('POST', '/asr', { recogniser: true })
+    const pcm = readFileSync(new URL('../e2e/reading/spoken.wav', import.meta.url)).subarray(44)
+    const c = await connect(`token=${token}`)
+    const final = await recordOne(c, [pcm], 9101, 0)
+    expect(String(final.text)).toMatch(/red ball/)
+    expect(String(final.text)).not.toBe('Tim has a red ball. He likes to play.')
+    expect((await asrJournal()).segments[0]!.source).toBe('recogniser')
   })
 })

@@ -314,7 +314,8 @@ export function registerAsrSocket(app: FastifyInstance, deps: AsrSocketDeps): As
       } else {
         const page = bookPageText(store, bookId, seg.pageId)
         const voiced = meanLevel(pcm) >= VOICE_LEVEL
-        const recognised = voiced && page && controls.recogniser ? await recognizeWithPocketsphinx(pcm, seg.sampleRate, page.words) : undefined
+        // A book the stand-in knows narrows the recogniser to its words; any other hears any English.
+        const recognised = voiced && controls.recogniser ? await recognizeWithPocketsphinx(pcm, seg.sampleRate, page?.words ?? []) : undefined
         if (recognised !== undefined) {
           text = recognised
           seg.source = 'recogniser'

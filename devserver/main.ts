@@ -1,4 +1,5 @@
 import { startServer, TEST_ENV_PREFIX } from './app.ts'
+import { recogniserNotice } from './asrRecognizer.ts'
 import { SAMPLE_SMS_CODE } from './routes/member.ts'
 import { Store, type Profile } from './store.ts'
 
@@ -35,6 +36,7 @@ const server = await startServer(args)
 console.log(`Tiravo stand-in (${args.profile}) at ${server.url}/`)
 const sample = new Store(args.profile, () => new Date()).data.parents[0]
 console.log(`Sample parent: ${sample.mobile}, password ${sample.password}, SMS code ${SAMPLE_SMS_CODE}`)
+console.log(recogniserNotice())
 if (args.control) console.log(`Test control at ${server.url}/__control/`)
 if (args.profile === 'prod') console.log(`Test-profile twin (the app's default test server) at ${server.url}${TEST_ENV_PREFIX}/`)
 
