@@ -27,11 +27,17 @@ export function dateTimeText(d: Date): string {
 }
 
 /**
- * Each student's records, newest first: 33 readings (every third with a finished
- * read-aloud and its scores), 6 listens and 4 videos of the sample library; the second
- * student has a few only.
+ * Each student's records, newest first: readings of the first 33 books and of every later
+ * book the library marks as read aloud (those with a finished reading, `readingOf`),
+ * 6 listens and 4 videos of the sample library; the second student has a few only.
  */
-export function seedLearning(now: Date, studentIds: number[], resources: Record<string, ResourceRecord>): Record<string, LearningRecordRow[]> {
+export function seedLearning(
+  now: Date,
+  studentIds: number[],
+  resources: Record<string, ResourceRecord>,
+  /** A finished reading of the book (its completion data), by its place in the records. */
+  readingOf: (book: ResourceRecord, i: number) => unknown = () => null,
+): Record<string, LearningRecordRow[]> {
   const byType = (type: number) => Object.values(resources).filter((r) => r.type === type && Number(r.id) >= 60000)
   const out: Record<string, LearningRecordRow[]> = {}
   studentIds.forEach((sid, si) => {
@@ -39,11 +45,12 @@ export function seedLearning(now: Date, studentIds: number[], resources: Record<
     const rows: LearningRecordRow[] = []
     let hour = 0
     for (const [type, count] of counts) {
-      byType(type)
-        .slice(0, count)
-        .forEach((r, i) => {
+      const all = byType(type)
+      // the first student has read every book the library marks as read aloud
+      const picked = si === 0 && type === 5 ? [...all.slice(0, count), ...all.slice(count).filter((r) => r.hasRecording)] : all.slice(0, count)
+      picked.forEach((r, i) => {
           const at = new Date(now.getTime() - (++hour * 3 + i) * 3600_000)
-          const read = type === 5 && i % 3 === 0
+          const read = type === 5 && r.hasRecording
           rows.push({
             id: 70000 + sid * 1000 + rows.length,
             resourceId: r.id as number,
@@ -57,7 +64,7 @@ export function seedLearning(now: Date, studentIds: number[], resources: Record<
             learningDuration: 60 + i * 7,
             totalLearningDuration: 60 + i * 7,
             finished: read,
-            completionData: read ? (i % 2 ? JSON.stringify({ score: 88, stars: 3, recordMode: 'sentence' }) : { score: 95, stars: 3, recordMode: 'page' }) : null,
+            completionData: read ? readingOf(r, i) : null,
             createTime: dateTimeText(at),
             ...(read ? { taskId: '' } : {}),
           })

@@ -1,4 +1,5 @@
-import { sampleBookResources, type ResourceRecord } from './sampleBooks.ts'
+import { readingBookResources } from './readingBooks.ts'
+import type { ResourceRecord } from './sampleBooks.ts'
 
 // The stand-in's resource library: the category tree, the portal's card texts and every
 // resource listed in it. Made by code, the same on every start; covers are drawn by
@@ -142,7 +143,8 @@ function titleOf(kind: string, i: number): string {
 
 /** Builds the whole library; `songs` and `covers` collect the media the files script makes. */
 export function buildLibrary(): LibraryData & { songs: SongPlan[]; covers: CoverPlan[] } {
-  const books = Object.values(sampleBookResources())
+  // Every picture book of the library reads one of the voiced sample books, in turn.
+  const books = Object.values(readingBookResources())
   const resources: Record<string, ResourceRecord> = {}
   const listings: Record<string, number[]> = {}
   const songs: SongPlan[] = []
@@ -235,7 +237,7 @@ export function buildLibrary(): LibraryData & { songs: SongPlan[]; covers: Cover
 
   const tree = PLAN.map(build)
 
-  // The sample books themselves lead the shared-reading folder.
+  // The voiced books themselves lead the shared-reading folder.
   listings['1670'] = [...books.map((b) => b.id as number), ...listings['1670']!]
   for (const b of books) resources[String(b.id)] = { ...b, categoryId: 1670, coverUrl: b.coverUrl }
   // The backend lists one book of Level B twice.

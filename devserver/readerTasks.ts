@@ -2,7 +2,7 @@ import type { HomeworkTaskRecord } from './homework.ts'
 
 // The read tasks of the sample homework, shaped so the readers meet every case a real
 // backend sends: the voiced books, a page filter whose page numbers are not positions,
-// a book id that is no number, and unfinished readings saved in sentence and page mode.
+// and unfinished readings saved in sentence and page mode.
 
 /** What a read task's detail adds to its card: the saved reading and the assigned pages. */
 export interface ReadTaskExtras {
@@ -42,7 +42,7 @@ const PAGE_SAVE = {
     { pageIndex: 1, segIndex: 0, word: 'The fish sees a crab.', grade: 90, recording: '', errorWords: [], pageGrade: 82 },
     { pageIndex: 1, segIndex: 1, word: 'The crab is orange.', grade: 74, recording: '', errorWords: [], pageGrade: 82 },
   ],
-  perPageRecordings: [{ pageIndex: 1, recording: '/media/books/bk-sea/p12-s1.mp3' }],
+  perPageRecordings: [{ pageIndex: 1, recording: '/media/books/9202/p12-s1.mp3' }],
 }
 
 interface Variant {
@@ -55,9 +55,9 @@ interface Variant {
 /** The open read tasks take these in turn. */
 const VARIANTS: Variant[] = [
   { resourceId: '9201', resourceName: 'Tiri Flies a Kite', status: 'NOT_STARTED', extras: {} },
-  { resourceId: 'bk-sea', resourceName: 'Under the Sea', status: 'NOT_STARTED', extras: { pages: ['12', '14', '15'] } },
+  { resourceId: '9202', resourceName: 'Under the Sea', status: 'NOT_STARTED', extras: { pages: ['12', '14', '15'] } },
   { resourceId: '9201', resourceName: 'Tiri Flies a Kite', status: 'IN_PROGRESS', extras: { completionData: JSON.stringify(JSON.stringify(SENTENCE_SAVE)) } },
-  { resourceId: 'bk-sea', resourceName: 'Under the Sea', status: 'IN_PROGRESS', extras: { completionData: JSON.stringify(PAGE_SAVE) } },
+  { resourceId: '9202', resourceName: 'Under the Sea', status: 'IN_PROGRESS', extras: { completionData: JSON.stringify(PAGE_SAVE) } },
 ]
 
 /** Gives the open read tasks of a list the voiced books and the cases above, in turn. */

@@ -51,8 +51,8 @@ export const READING_BOOKS: ReadingBookPlan[] = [
     ],
   },
   {
-    // An id that is no number, and page numbers that are not positions.
-    id: 'bk-sea',
+    // Page numbers that are not positions.
+    id: '9202',
     name: 'Under the Sea',
     voice: 'en-gb+f2',
     pages: [
@@ -61,6 +61,37 @@ export const READING_BOOKS: ReadingBookPlan[] = [
       { page: 13, scene: 'sea-octopus', sentences: [{ word: 'Where is the octopus?', text: 'Where is the octopus?', trans: '章鱼在哪里？' }, { word: 'It hides behind a rock.', text: 'It hides behind a rock.', trans: '它躲在石头后面。' }] },
       { page: 14, scene: 'sea-whale', sentences: [{ word: 'A big whale says hello.', text: 'A big whale says hello.', trans: '一头大鲸鱼打招呼。' }] },
       { page: 15, scene: 'sea-end' },
+    ],
+  },
+  // Three short books that the library's picture books read, in turn.
+  {
+    id: '9203',
+    name: 'The Big Tree',
+    voice: 'en-us+f2',
+    pages: [
+      { page: 1, scene: 'tree-sun', sentences: [{ word: 'Here is a big tree.', text: 'Here is a big tree.', trans: '这是一棵大树。' }, { word: 'The sun is hot.', text: 'The sun is hot.', trans: '太阳很热。' }] },
+      { page: 2, scene: 'tree-bird', sentences: [{ word: 'A bird sits in the tree.', text: 'A bird sits in the tree.', trans: '一只鸟坐在树上。' }] },
+      { page: 3, scene: 'tree-rest', sentences: [{ word: 'Tiri rests under the tree.', text: 'Tiri rests under the tree.', trans: '蒂莉在树下休息。' }, { word: 'Good night, tree!', text: 'Good night, tree!', trans: '晚安，大树！' }] },
+    ],
+  },
+  {
+    id: '9204',
+    name: 'Tiri and the Crab',
+    voice: 'en-gb+f3',
+    pages: [
+      { page: 1, scene: 'beach-crab', sentences: [{ word: 'Tiri sees a little crab.', text: 'Tiri sees a little crab.', trans: '蒂莉看见一只小螃蟹。' }] },
+      { page: 2, scene: 'beach-run', sentences: [{ word: 'The crab runs to the sea.', text: 'The crab runs to the sea.', trans: '螃蟹跑向大海。' }, { word: 'Run, crab, run!', text: 'Run, crab, run!', trans: '跑吧，螃蟹，跑吧！' }] },
+      { page: 3, scene: 'beach-wave', sentences: [{ word: 'Tiri waves goodbye.', text: 'Tiri waves goodbye.', trans: '蒂莉挥手说再见。' }] },
+    ],
+  },
+  {
+    id: '9205',
+    name: 'Stars at Night',
+    voice: 'en-us+f3',
+    pages: [
+      { page: 1, scene: 'night-moon', sentences: [{ word: 'Look at the moon.', text: 'Look at the moon.', trans: '看那月亮。' }, { word: 'It is big and round.', text: 'It is big and round.', trans: '它又大又圆。' }] },
+      { page: 2, scene: 'night-stars', sentences: [{ word: 'One, two, three stars!', text: 'One, two, three stars!', trans: '一、二、三颗星星！' }] },
+      { page: 3, scene: 'night-sleep', sentences: [{ word: 'Tiri goes to sleep.', text: 'Tiri goes to sleep.', trans: '蒂莉去睡觉了。' }] },
     ],
   },
 ]

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { HomeworkTaskRecord } from './homework.ts'
 import { dateTimeText, type LearningRecordRow } from './learning.ts'
 import { READING_BOOKS, READING_BOOK_DIR, sentenceAudioFile } from './readingBooks.ts'
-import type { MediaFile } from './sampleBooks.ts'
+import type { MediaFile, ResourceRecord } from './sampleBooks.ts'
 
 // Finished readings of the sample homework and library: the completed read tasks carry the
 // reading the child handed in (grades, word marks, recordings; the book's own voice stands in
@@ -88,7 +88,7 @@ export function shapeFinishedReadTasks(list: HomeworkTaskRecord[]): HomeworkTask
   return list.map((t) => {
     if (t.type !== 'read' || !t.completed) return t
     const k = n++
-    const bookId = k % 2 === 0 ? '9201' : 'bk-sea'
+    const bookId = k % 2 === 0 ? '9201' : '9202'
     const book = READING_BOOKS.find((b) => b.id === bookId)!
     const completion = sampleCompletion(bookId, k % 2 === 0 ? 'sentence' : 'page', k)
     const review = t.reviewed ? (k % 2 === 0 ? { reviewContent: '', reviewAudioUrl: TEACHER_AUDIO } : { reviewContent: REVIEW_TEXTS[k % REVIEW_TEXTS.length]!, reviewAudioUrl: TEACHER_AUDIO }) : { reviewContent: '', reviewAudioUrl: '' }
@@ -131,6 +131,19 @@ export function voicedLearningRecord(studentId: number, now: Date): LearningReco
     createTime: dateTimeText(new Date(now.getTime() - 3600_000)),
     taskId: '',
   }
+}
+
+/**
+ * A finished reading of a library book: the completion data of the voiced book whose pages
+ * it shows, as JSON text or as an object in turn (the backend sends both).
+ */
+export function libraryReading(resource: ResourceRecord, i: number): unknown {
+  const pages = Array.isArray(resource.resourceData) ? (resource.resourceData as Array<{ image?: unknown }>) : []
+  const first = String(pages[0]?.image ?? '')
+  const book = READING_BOOKS.find((b) => first.startsWith(`/media/books/${b.id}/`))
+  if (!book) return null
+  const completion = sampleCompletion(book.id, i % 2 ? 'sentence' : 'page', i)
+  return i % 2 ? JSON.stringify(completion) : completion
 }
 
 /** The committed teacher voices by their path below the server root. */

@@ -10,7 +10,7 @@ import { libraryCollections, type LibraryCollection } from './library.ts'
 import { seedLearning, type LearningRecordRow } from './learning.ts'
 import { seedRenewals, type RenewalSample } from './renewal.ts'
 import { seedNotices, type NoticeRecord } from './notices.ts'
-import { voicedLearningRecord, voicedReadingId } from './reviewedReadings.ts'
+import { libraryReading, voicedLearningRecord, voicedReadingId } from './reviewedReadings.ts'
 
 export type Profile = 'prod' | 'test'
 
@@ -140,7 +140,7 @@ export type Seeder = (data: StoreData, ctx: { profile: Profile; now: Date }) => 
 const datedSeeders: Seeder[] = [
   // every student's recent learning in the library
   (data, { now }) => {
-    data.learningRecords = { ...seedLearning(now, data.students.map((s) => s.id), data.resources), ...data.learningRecords }
+    data.learningRecords = { ...seedLearning(now, data.students.map((s) => s.id), data.resources, libraryReading), ...data.learningRecords }
   },
   // and, newest of all, a finished reading of a voiced book
   (data, { now }) => {

@@ -16,7 +16,7 @@ describe('task details of the sample read tasks', () => {
       }
     }
     const first = details.map((d) => d.resources[0]!)
-    expect(new Set(first.map((r) => r.resourceId))).toEqual(new Set(['9201', 'bk-sea']))
+    expect(new Set(first.map((r) => r.resourceId))).toEqual(new Set(['9201', '9202']))
     // the book's pages come with the task, media addresses absolute
     const pages = first[0]!.resourceData as Array<{ image: string; text?: Array<{ audio: string; px: number }> }>
     expect(pages[0]!.image.startsWith(standIn.server.url + '/media/books/')).toBe(true)
@@ -54,7 +54,7 @@ describe('task details of the sample read tasks', () => {
   })
 
   it('serves the committed page pictures and voices', async () => {
-    for (const path of ['/media/books/9201/p01.png', '/media/books/bk-sea/p11-s1.mp3']) {
+    for (const path of ['/media/books/9201/p01.png', '/media/books/9202/p11-s1.mp3']) {
       const res = await fetch(standIn.server.url + path)
       expect([res.status, res.headers.get('content-type')]).toEqual([200, path.endsWith('.png') ? 'image/png' : 'audio/mpeg'])
       expect(Number(res.headers.get('content-length'))).toBeGreaterThan(1000)

@@ -98,7 +98,36 @@ const stars = () =>
     .map(([x, y, r]) => path(starPath(x!, y!, r!), C.accent, SW * 0.8))
     .join('') + path(sparklePath(700, 240, 18), C.white, 3)
 
+const sun = (x: number, y: number) =>
+  g(
+    [0, 45, 90, 135, 180, 225, 270, 315].map((a) => g(line('M0 -62 L0 -84', C.accent, 8), `rotate(${a})`)).join('') + circle(0, 0, 48, C.accent, SW),
+    `translate(${x} ${y})`,
+  )
+const bird = (x: number, y: number, k = 1) =>
+  g(path('M34 -6 L58 2 L34 10 Z', '#FF8A3D', SW * 0.8) + ellipse(0, 0, 40, 28, C.warning, SW) + path('M-16 -6 Q0 -34 16 -6 Z', '#FF9C8F', SW * 0.8) + circle(18, -8, 6, C.white, 3) + circle(19, -8, 3, C.ink), `translate(${x} ${y}) scale(${k})`)
+const beach = () => rect(0, 0, PAGE_W, PAGE_H, 0, '#D8ECFF') + path(`M0 300 H${PAGE_W} V390 H0 Z`, '#7CC6F0', SW) + path(`M0 380 Q240 350 480 378 T${PAGE_W} 368 V${PAGE_H} H0 Z`, '#F6D89A', SW)
+const night = () => rect(0, 0, PAGE_W, PAGE_H, 0, '#2B3A6B') + hill('#3C6E5A', 470)
+const moon = (x: number, y: number) => g(circle(0, 0, 70, '#FFF3B0', SW) + circle(-20, -14, 12, '#F3E08A') + circle(22, 18, 9, '#F3E08A'), `translate(${x} ${y})`)
+const nightStars = (n: number) =>
+  [
+    [640, 120, 26],
+    [780, 200, 22],
+    [880, 100, 24],
+  ]
+    .slice(0, n)
+    .map(([x, y, r]) => path(starPath(x!, y!, r!), C.accent, SW * 0.8))
+    .join('')
+
 const SCENES: Record<string, string> = {
+  'tree-sun': sky('#D8ECFF') + sun(800, 110) + hill('#9BDB7A', 450) + tree(520, 330, 1.5),
+  'tree-bird': sky('#D8ECFF') + cloud(780, 300, 0.8) + hill('#9BDB7A', 450) + tree(560, 330, 1.5) + bird(600, 250),
+  'tree-rest': sky('#FFE3C2') + hill('#9BDB7A', 450) + tree(600, 330, 1.5) + tiri(380, 300, 180, { wings: 'down', mood: 'happy' }),
+  'beach-crab': beach() + cloud(780, 120, 0.7) + crab(700, 440) + tiri(260, 290, 190, { wings: 'hold', look: 'right', mood: 'wow' }),
+  'beach-run': beach() + crab(620, 420) + line('M720 430 L780 430 M720 450 L770 450', C.ink, 5) + tiri(220, 300, 170, { wings: 'up', look: 'right' }),
+  'beach-wave': beach() + sun(820, 120) + crab(780, 340) + tiri(360, 280, 210, { wings: 'wave', mood: 'happy' }),
+  'night-moon': night() + moon(760, 150) + tiri(300, 300, 190, { wings: 'down', look: 'up', mood: 'wow' }),
+  'night-stars': night() + nightStars(3) + moon(180, 380) + tiri(420, 310, 170, { wings: 'up', look: 'up', mood: 'happy' }),
+  'night-sleep': night() + nightStars(2) + moon(820, 330) + tiri(400, 300, 200, { wings: 'down', mood: 'happy', look: 'down' }),
   'kite-new': sky('#D8ECFF') + cloud(760, 110) + hill('#9BDB7A', 420) + tree(140, 380, 0.8) + tiri(460, 250, 220, { wings: 'hold', mood: 'happy' }) + kite(760, 320, -10),
   'kite-wind': sky('#D8ECFF') + cloud(200, 300, 0.8) + wind(190) + wind(260) + hill('#9BDB7A', 440) + kite(760, 170, 18) + string(760, 250, 420, 380) + tiri(300, 300, 200, { wings: 'up', look: 'up' }),
   'kite-trees': sky('#D8ECFF') + hill('#9BDB7A', 450) + tree(560, 400) + tree(720, 420, 0.9) + kite(820, 150, 10) + string(820, 230, 260, 390) + tiri(150, 320, 190, { wings: 'hold', look: 'up' }),

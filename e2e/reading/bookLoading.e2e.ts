@@ -24,7 +24,7 @@ const PAGE_SAVE = {
     { pageIndex: 1, segIndex: 0, grade: 90, recording: '', errorWords: [], pageGrade: 82 },
     { pageIndex: 1, segIndex: 1, grade: 74, recording: '', errorWords: [], pageGrade: 82 },
   ],
-  perPageRecordings: [{ pageIndex: 1, recording: '/media/books/bk-sea/p12-s1.mp3' }],
+  perPageRecordings: [{ pageIndex: 1, recording: '/media/books/9202/p12-s1.mp3' }],
 }
 
 test('a first opening downloads the book under the overlay; the next one reads it from the cache', async ({ page, backend }) => {
@@ -58,7 +58,7 @@ test('a first opening downloads the book under the overlay; the next one reads i
 })
 
 test('a task keeps its own pages in book order and a reading saved in page mode comes back', async ({ page, backend }) => {
-  await openWithTasks(page, backend, [{ taskId: 600002, book: 'bk-sea', status: 'IN_PROGRESS', pages: ['15', '12', '14'], completionData: JSON.stringify(PAGE_SAVE) }], 'ios')
+  await openWithTasks(page, backend, [{ taskId: 600002, book: '9202', status: 'IN_PROGRESS', pages: ['15', '12', '14'], completionData: JSON.stringify(PAGE_SAVE) }], 'ios')
   const reader = await openReader(page, '/pages/readBook/readBookV2?taskId=600002')
   await expect(reader.locator('.book__page')).toHaveCount(3)
   await expect(reader.locator('.ReadBook-page-image').nth(0)).toHaveAttribute('src', /p12\.png|^blob:/)
@@ -119,10 +119,10 @@ test('a library book without a page list counts as a failed load, and a reply wi
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
 
-  await backend.scenario({ path: '/app-api/edu/app/resource/get/bk-sea', reply: { code: 0, data: null } })
-  const reader = await openReader(page, '/pages/readBook/readBookV2?id=bk-sea')
+  await backend.scenario({ path: '/app-api/edu/app/resource/get/9202', reply: { code: 0, data: null } })
+  const reader = await openReader(page, '/pages/readBook/readBookV2?id=9202')
   await page.clock.runFor(3000)
-  expect(await backend.journal('/edu/app/resource/get/bk-sea')).toHaveLength(1)
+  expect(await backend.journal('/edu/app/resource/get/9202')).toHaveLength(1)
   await expect(reader.locator('.book__page')).toHaveCount(0)
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 })

@@ -56,7 +56,7 @@ test('a tapped sentence is where the page narration starts; the last page does n
 
 test('a confirmed play rate plays the narration at that rate, a cancelled one does not', async ({ page, backend }) => {
   await openWithTasks(page, backend, [])
-  const reader = await openReader(page, '/pages/readBook/readBookV2?id=bk-sea')
+  const reader = await openReader(page, '/pages/readBook/readBookV2?id=9202')
   await expect(hotspots(reader, 0).first()).toBeVisible()
   await watchPlayers(page)
   const settings = page.getByRole('dialog', { name: '设置' })

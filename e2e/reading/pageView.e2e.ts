@@ -43,12 +43,12 @@ test('a tapped sentence is selected, narrated and gets its word bubble; empty ta
 test('a page picture that keeps failing shows the jpg form, then the plain address, and finally says so', async ({ page, backend }) => {
   const media = (body: unknown) =>
     fetch(backend.url + '/__control/book-media', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  await media({ path: '/media/books/bk-sea/p11.png', status: 404 })
+  await media({ path: '/media/books/9202/p11.png', status: 404 })
   await openWithTasks(page, backend, [])
-  const reader = await openReader(page, '/pages/readBook/readBookV2?id=bk-sea')
+  const reader = await openReader(page, '/pages/readBook/readBookV2?id=9202')
   await expect(hotspots(reader, 1)).toHaveCount(2)
   await expect.poll(() => toastTexts(page)).toContain('绘本资源加载失败。')
-  const asked = (await backend.journal('/media/books/bk-sea/p11.png')).map((e) => e.query)
+  const asked = (await backend.journal('/media/books/9202/p11.png')).map((e) => e.query)
   const [webp, jpg, plain] = ['x-oss-process=image/format,webp', 'x-oss-process=image/format,jpg', '']
   // the download tried its three forms; the page shows the address it kept, the jpg form,
   // then the plain one until its count is up

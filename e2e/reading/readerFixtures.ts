@@ -8,7 +8,7 @@ export const DAY = '2025-03-12'
 
 export interface ReadTask {
   taskId: number
-  book: '9201' | 'bk-sea' | '9101'
+  book: '9201' | '9202' | '9101'
   status?: 'NOT_STARTED' | 'IN_PROGRESS' | 'COMPLETED'
   pages?: string[]
   completionData?: unknown

@@ -78,7 +78,7 @@ test('on Android a word plays from the pronunciation endpoint and falls back to 
 test('on iOS a word is spoken by the phone and the pronunciation endpoint is never asked', async ({ page, backend }) => {
   await withFakeSpeech(page)
   await openWithTasks(page, backend, [], 'ios')
-  const reader = await openReader(page, '/pages/readBook/readBookV2?id=bk-sea')
+  const reader = await openReader(page, '/pages/readBook/readBookV2?id=9202')
   const dict = await openLookup(page, reader, 0)
   await expect(dict.locator('.dict__head')).toHaveText('A')
   await dict.getByRole('button', { name: 'fish' }).click()
