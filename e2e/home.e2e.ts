@@ -130,7 +130,7 @@ test.describe('home dashboard', () => {
     expect((await pages(page)).at(-1)?.options).toEqual({ id: 'R 5001/#2' })
 
     await backend.patchStore({ dashboards: { '101': { renewalOrderId: null } } })
-    await page.locator('.page-frame__back').click()
+    await page.getByTestId('renewal-back').click()
     await expect.poll(async () => (await backend.journal(DASHBOARD)).length).toBe(2)
     await expect(page.getByTestId('home-renewal')).toBeVisible()
     await page.getByTestId('home-renewal').click()

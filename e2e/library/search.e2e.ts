@@ -66,6 +66,8 @@ test.describe('search', () => {
     await navigate(page, '/pages/moreResource/search?type=')
     await expect(heading(page)).toHaveText('搜索资源')
     await expect(input(page)).toHaveAttribute('placeholder', '搜索资源')
+    // the label is "资源" already: the hint does not say it twice
+    await expect(top(page).locator('.search__note--hint')).toHaveText('输入关键词搜索资源')
     await typeAndSearch(page, '')
     await expect(page.locator('.van-toast')).toContainText('请输入资源关键词')
     await typeAndSearch(page, 'a&studentId=9 中文')

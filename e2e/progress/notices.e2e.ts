@@ -122,7 +122,7 @@ test.describe('notices', () => {
     expect((await backend.journal(READ)).map((e) => e.query)).toEqual(['ids=n%2F1'])
 
     // back on the list the notice is still unread: the mark failed
-    await page.locator('.page-frame__back').click()
+    await page.getByTestId('renewal-back').click()
     await expect.poll(() => topRoute(page)).toBe(ROUTE)
     await expect(rows(page).getByTestId('notice-dot')).toHaveClass(/notices__dot--on/)
     // no show reload

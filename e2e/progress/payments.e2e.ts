@@ -109,7 +109,7 @@ test.describe('payment records', () => {
       [ROUTE, {}],
       ['pages/renewalForm/details/index', { id: '5001' }],
     ])
-    await page.locator('.page-frame__back').click()
+    await page.getByTestId('renewal-back').click()
     await expect.poll(() => topRoute(page)).toBe(ROUTE)
     await expect.poll(async () => (await asked(backend)).length).toBe(3)
     expect((await asked(backend))[2]).toBe('studentId=101&pageNo=1&pageSize=10&renewalStatus=0')

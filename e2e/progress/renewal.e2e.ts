@@ -51,6 +51,20 @@ test.describe('renewal order details', () => {
     await shoot(page, info, 'renewal-unpaid')
   })
 
+  test('one header, the page\'s own, at both sizes', async ({ context, backend }) => {
+    for (const size of [
+      { width: 1280, height: 720 },
+      { width: 2400, height: 1080 },
+    ]) {
+      const page = await context.newPage()
+      await page.setViewportSize(size)
+      await openSignedIn(page, backend, DETAILS + '?id=5001')
+      await expect(el(page, 'renewal-name')).toHaveText('李小明')
+      await expect(page.locator('.page-frame__title')).toHaveCount(0)
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(['续费单详情'])
+    }
+  })
+
   test('masks while the order and then the code come, then the failed code’s toast', async ({ page, backend }) => {
     await backend.scenario({ path: '/app-api' + ORDER, delayMs: 800, times: 1 })
     await backend.scenario({ path: '/app-api' + QR, reply: { code: 1002, msg: '收款码服务不可用' }, delayMs: 800, times: 1 })

@@ -125,6 +125,8 @@ export function useSearch(view: SearchView) {
     more,
     placeholder: computed(() => '搜索' + label.value),
     showHint: computed(() => !text.value && !searched.value && !history.value.length),
+    // without a type the label is already "资源"
+    hint: computed(() => '输入关键词搜索' + (label.value === '资源' ? '' : label.value) + '资源'),
     open: (item: Resource, index: number) =>
       openResourceByType(item, index, { page: 'search', pageSize: list.state.pageSize, total: list.state.total, keyword: text.value }),
   }
