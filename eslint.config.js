@@ -10,7 +10,7 @@ const BROWSER_ONLY = [
   'XMLHttpRequest', 'WebSocket', 'indexedDB', 'caches', 'screen', 'Audio', 'AudioContext', 'MediaRecorder', 'alert',
 ].map((name) => ({ name, message: 'reach the browser through the platform (src/platform/)' }))
 
-const DOMAINS = ['src/api/', 'src/diagnostics/', 'src/homework/', 'src/reading/', 'src/session/', 'src/video/', 'src/cast/', 'src/library/', 'src/progress/']
+const DOMAINS = ['src/api/', 'src/account/', 'src/diagnostics/', 'src/homework/', 'src/reading/', 'src/session/', 'src/video/', 'src/cast/', 'src/library/', 'src/progress/']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-harness*/**', 'devserver/.media/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'devserver/.uploads/**', 'devserver/media/**'] },

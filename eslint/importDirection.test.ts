@@ -25,6 +25,7 @@ describe('import direction', () => {
     ['the request client importing the page stack', 'src/utils/request/x.ts', "import { reLaunch } from '../../platform/pages/stack'\nexport const a = reLaunch"],
     ['the request client loading a page', 'src/utils/request/x.ts', "export const a = () => import('@/pages/home/home.vue')"],
     ['a domain importing a component', 'src/reading/x.ts', "import C from '@/components/CustomHeader.vue'\nexport const a = C"],
+    ['the settings logic importing its page', 'src/account/x.ts', "import P from '../pages/setting/index.vue'\nexport const a = P"],
   ])('refuses %s', async (_, file, code) => {
     expect(await problems(file, code)).toEqual(['house/import-direction'])
   })

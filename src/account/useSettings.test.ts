@@ -4,33 +4,7 @@ import { installPlatform, type HttpResponse } from '@/platform'
 import { createFakeHttp, createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { config } from '@/config'
 import { appSettings } from '@/settings'
-import { bindingView, formatFileSize, useSettings } from './settings'
-
-describe('formatFileSize', () => {
-  it.each([
-    [0, '0B'],
-    [1, '1.00KB'],
-    [2048, '2.00MB'],
-    [1048576, '1.00GB'],
-  ])('%s KB shows as %s', (kb, shown) => {
-    expect(formatFileSize(kb * 1024)).toBe(shown)
-  })
-})
-
-describe('bindingView', () => {
-  const ms = new Date(2024, 2, 7, 19, 30).getTime()
-  it.each([
-    ['bound, time in ms', { bound: true, deviceId: 'SPK1', bindTime: ms }, '已绑定设备: SPK1 于2024-03-07', 'SPK1'],
-    ['bound, time as a date text', { bound: true, deviceId: 'SPK1', bindTime: '2024-03-07 19:30:00' }, '已绑定设备: SPK1 于2024-03-07', 'SPK1'],
-    // no made-up day for a time the server left out or garbled
-    ['bound, no time', { bound: true, deviceId: 'SPK1', bindTime: null }, '已绑定设备: SPK1', 'SPK1'],
-    ['bound, unreadable time', { bound: true, deviceId: 'SPK1', bindTime: 'soon' }, '已绑定设备: SPK1', 'SPK1'],
-    ['not bound, an old id left in', { bound: false, deviceId: 'SPK1' }, '未绑定', ''],
-    ['no data', null, '未绑定', ''],
-  ])('%s', (_, data, shown, code) => {
-    expect(bindingView(data)).toEqual({ value: shown, code })
-  })
-})
+import { useSettings } from './useSettings'
 
 describe('the hidden switch', () => {
   let fp: FakePlatform
