@@ -112,6 +112,23 @@ describe('cast relay', () => {
     expect(cleanDeviceName(raw)).toBe(name)
   })
 
+  it('ignores frames that are no message, from an app or a receiver, and answers on', async () => {
+    const t = await tv('uuid:tv-d', 'TV')
+    const app = await peer()
+    for (const junk of ['null', '7', '[1, 2]', '{"t": "sea', '{"id": 1}']) {
+      app.ws.send(junk)
+      t.ws.send(junk)
+    }
+    // an oversized frame closes that socket only
+    const big = await peer()
+    big.ws.on('error', () => undefined)
+    big.ws.send(JSON.stringify({ t: 'search', pad: 'x'.repeat(5000) }))
+    expect(await new Promise((r) => big.ws.once('close', r))).toBe(1009)
+    app.send({ t: 'search', id: 9, ms: 100 })
+    expect(await app.next((m) => m.t === 'search' && m.code === 1)).toMatchObject({ id: 9, result: [{ udn: 'uuid:tv-d', name: 'TV' }] })
+    expect(app.got.filter((m) => m.id !== 9)).toEqual([])
+  })
+
   it('serves the receiver page', async () => {
     const res = await fetch(server.url + '/tv/')
     expect(res.headers.get('content-type')).toContain('text/html')

@@ -196,6 +196,9 @@ export function registerCastRelay(app: FastifyInstance, server: Server): void {
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (!isCastRelayPath(req.url)) return
     wss.handleUpgrade(req, socket, head, (sock) => {
+      // A frame over the size limit closes the socket (1009) with an error event; unheard,
+      // that event would end the process.
+      sock.on('error', () => undefined)
       const q = new URL(req.url ?? '', 'http://relay').searchParams
       if (q.get('role') !== 'tv') return onApp(sock)
       const udn = cleanUdn(q.get('udn'))
