@@ -67,14 +67,21 @@ describe('upload replies', () => {
     expect(fp.toasts).toEqual([])
   })
 
-  it('shows the mapped text of a transport failure and fails with the platform record', async () => {
-    const record = { errMsg: 'uploadFile:fail timeout' }
+  it.each([
+    ['a time-out', { errMsg: 'uploadFile:fail timeout' }, 'timeout', '系统接口请求超时'],
+    ['no connection', { errMsg: 'Network Error' }, 'transport', '网络连接异常'],
+    ['a missing file', { errMsg: 'uploadFile:fail file not found' }, 'transport', 'uploadFile:fail file not found'],
+    ['a record that says nothing', {}, 'transport', '文件上传失败'],
+    ['a thrown error', new Error('socket hang up'), 'transport', 'socket hang up'],
+  ])('a transport failure (%s) shows the text mapped from what the platform said and fails with its record', async (_, record, kind, text) => {
     answer = () => {
       throw record
     }
-    await expect(upload(opts)).rejects.toMatchObject({ kind: 'timeout', errMsg: 'uploadFile:fail timeout', text: '文件上传失败', cause: record })
-    expect(fp.toasts.map((t) => t.title)).toEqual(['文件上传失败'])
-    expect((await uploadRecords())[0]).toMatchObject({ stage: 'fail', message: '文件上传失败' })
+    await expect(upload(opts)).rejects.toMatchObject({ kind, text, cause: record })
+    expect(fp.toasts.map((t) => t.title)).toEqual([text])
+    const recs = await uploadRecords()
+    expect(recs).toHaveLength(1)
+    expect(recs[0]).toMatchObject({ stage: 'fail', message: text })
   })
 
   it.each([

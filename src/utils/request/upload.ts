@@ -40,10 +40,11 @@ export async function upload<T = unknown>(opts: UploadOptions): Promise<{ code?:
     })
   } catch (e) {
     const failure = (e && typeof e === 'object' ? e : { errMsg: String(e) }) as HttpFailure & { message?: unknown }
-    const text = mapUploadFailureText(typeof failure.message === 'string' ? failure.message : '')
+    // The platform tells why in `errMsg`; `message` only where a thrown error came through.
+    const errMsg = typeof failure.errMsg === 'string' ? failure.errMsg : ''
+    const text = mapUploadFailureText(errMsg || (typeof failure.message === 'string' ? failure.message : ''))
     logError({ source: SOURCE, stage: 'fail', url: opts.url, message: text, error: failure })
     toastMessage(text)
-    const errMsg = typeof failure.errMsg === 'string' ? failure.errMsg : ''
     throw new ApiError({ kind: isTimeoutText(errMsg) ? 'timeout' : 'transport', text, errMsg, cause: failure })
   }
 
