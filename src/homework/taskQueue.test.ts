@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { STORAGE_FULL_TEXT } from '@/utils/storedItem'
 import {
   LOCAL_TASK_QUEUE_KEY,
   coverAddress,
@@ -79,11 +80,24 @@ describe('the queue', () => {
     expect(readLocalTaskQueue()).toEqual([{ taskId: 5, completed: false, noRecordingRequired: false }])
   })
 
-  it('fails when the storage fails', async () => {
+  it('a queue the store refuses is not kept at all, so "下一本" offers nothing stale', async () => {
+    const open = (id: number) => ({ taskId: id, completed: false, noRecordingRequired: false })
+    writeLocalTaskQueue([open(1), open(2)])
+    fp.storage.quota = 0
+    // another day's longer queue: refused, and yesterday's must not stand in for it
+    expect(writeLocalTaskQueue([open(3), open(4), open(5)])).toBe(false)
+    expect(fp.storage.get(LOCAL_TASK_QUEUE_KEY)).toBeUndefined()
+    expect(await getNextUncompletedTaskId()).toBeNull()
+
+    fp.storage.quota = undefined
+    writeLocalTaskQueue([open(1), open(2)])
     fp.storage.set = () => {
-      throw new Error('quota')
+      throw new DOMException('full', 'QuotaExceededError')
     }
-    await expect(markLocalTaskCompleted(1)).rejects.toThrow('quota')
+    // the task done cannot be marked: rather no next task than the same one again
+    await expect(markLocalTaskCompleted(1)).resolves.toBeUndefined()
+    expect(await getNextUncompletedTaskId()).toBeNull()
+    expect(fp.toasts.map((t) => t.title)).toEqual([STORAGE_FULL_TEXT, STORAGE_FULL_TEXT])
   })
 })
 

@@ -29,8 +29,14 @@ export function readLocalTaskQueue(): LocalTaskEntry[] {
   return localTaskQueue.read()
 }
 
-export function writeLocalTaskQueue(entries: LocalTaskEntry[]): void {
-  localTaskQueue.write(entries)
+/**
+ * Keeps the queue; false when the store refused it. Then no queue is left at all: an
+ * earlier one would offer "下一本" a task of another day or one already done.
+ */
+export function writeLocalTaskQueue(entries: LocalTaskEntry[]): boolean {
+  if (localTaskQueue.write(entries)) return true
+  localTaskQueue.remove()
+  return false
 }
 
 /** A number and its text form name the same task (12 equals "12"). */

@@ -10,11 +10,13 @@ export const RELAUNCH_DELAY_MS = 1500
 /**
  * A parent picked a student (on the login page or on home): store the student, fetch the
  * user info, greet, and after a moment open home afresh for that student. A failed user
- * info call stops here with a toast and answers false; the student stays stored.
+ * info call stops here with a toast and answers false; the student stays stored. A store
+ * too full to keep the student stops before anything else, also answering false.
  * `onTimer` hands the page the pending relaunch, so it can cancel it when it closes.
  */
 export async function enterAsStudent(student: Student, onTimer?: (t: ReturnType<typeof setTimeout>) => void): Promise<boolean> {
-  storeSelectedStudent(student)
+  // Not kept, home would open for the earlier student (or send the parent back to login).
+  if (!storeSelectedStudent(student)) return false
   try {
     await store.dispatch('GetInfo')
   } catch (e) {

@@ -1,4 +1,4 @@
-import { isString, storedItem } from '@/utils/storedItem'
+import { isString, storedItem, storedWrite, writeTogether, type StoredWrite } from '@/utils/storedItem'
 import { selectedStudent, storedDashboard } from './students'
 import type { LoginReplyData } from './token'
 
@@ -14,13 +14,15 @@ export function accountKey(reply: LoginReplyData, mobile: string): string {
 }
 
 /**
- * After a successful login. Another parent (or one the phone cannot tell, from before it
- * kept this) takes over: the selected student and home's dashboard go, and so does the user
+ * After a successful login: keeps `sessionWrites` (the login's token) and the new owner
+ * together, or neither when the store refuses them (then nothing else changes either, and
+ * the answer is null). Another parent (or one the phone cannot tell, from before it kept
+ * this) takes over: the selected student and home's dashboard go, and so does the user
  * info through `clearUserInfo`. The same parent keeps everything. Answers whether items went.
  */
-export function takeOverAccount(key: string, clearUserInfo: () => void): boolean {
+export function takeOverAccount(key: string, sessionWrites: ReadonlyArray<StoredWrite>, clearUserInfo: () => void): boolean | null {
   const previous = owner.read()
-  owner.write(key)
+  if (!writeTogether([...sessionWrites, storedWrite(owner, key)])) return null
   if (previous === key) return false
   selectedStudent.remove()
   storedDashboard.remove()

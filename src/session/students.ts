@@ -47,9 +47,9 @@ export const selectedStudent = storedItem<Student | null>('selectedStudent', isS
 /** The storage key of the chosen student. */
 export const SELECTED_STUDENT_KEY = selectedStudent.key
 
-/** Stores the chosen student whole. */
-export function storeSelectedStudent(s: Student): void {
-  selectedStudent.write(s)
+/** Stores the chosen student whole; false when the store refused it (the earlier one stays). */
+export function storeSelectedStudent(s: Student): boolean {
+  return selectedStudent.write(s)
 }
 
 /** The chosen student as stored; null when none is stored or the stored value is not a record. */

@@ -1,10 +1,10 @@
-import { platform } from '@/platform'
-import { isString, storedItem } from '@/utils/storedItem'
+import { isString, storedItem, storedWrite, writeTogether, type StoredWrite } from '@/utils/storedItem'
 
 // The login token and the two further session entries of a login reply.
 const accessToken = storedItem('ACCESS_TOKEN', isString, () => '')
-const REFRESH_TOKEN = 'REFRESH_TOKEN'
-const EXPIRES_TIME = 'EXPIRES_TIME'
+const anything = (_v: unknown): _v is unknown => true
+const refreshToken = storedItem<unknown>('REFRESH_TOKEN', anything, () => undefined)
+const expiresTime = storedItem<unknown>('EXPIRES_TIME', anything, () => undefined)
 
 export interface LoginReplyData {
   accessToken?: string
@@ -17,11 +17,21 @@ export function readAccessToken(): string {
   return accessToken.read()
 }
 
-export function saveAccessToken(data: LoginReplyData | null | undefined): void {
-  if (!data || typeof data.accessToken !== 'string' || !data.accessToken) return
-  accessToken.write(data.accessToken)
-  if (data.refreshToken !== undefined) platform.storage.set(REFRESH_TOKEN, data.refreshToken)
-  if (data.expiresTime !== undefined) platform.storage.set(EXPIRES_TIME, data.expiresTime)
+/** The writes that keep the session of a login reply; none when it carries no token. */
+export function sessionWrites(data: LoginReplyData | null | undefined): StoredWrite[] {
+  if (!data || typeof data.accessToken !== 'string' || !data.accessToken) return []
+  const writes = [storedWrite(accessToken, data.accessToken)]
+  if (data.refreshToken !== undefined) writes.push(storedWrite(refreshToken, data.refreshToken))
+  if (data.expiresTime !== undefined) writes.push(storedWrite(expiresTime, data.expiresTime))
+  return writes
+}
+
+/**
+ * Keeps the session of a login reply, all of it or nothing (the earlier session then stays).
+ * Answers false when the store refused it.
+ */
+export function saveAccessToken(data: LoginReplyData | null | undefined): boolean {
+  return writeTogether(sessionWrites(data))
 }
 
 export function clearAccessToken(): void {
@@ -30,6 +40,6 @@ export function clearAccessToken(): void {
 
 /** The session entries a logout removes besides the token. */
 export function removeSessionEntries(): void {
-  platform.storage.remove(REFRESH_TOKEN)
-  platform.storage.remove(EXPIRES_TIME)
+  refreshToken.remove()
+  expiresTime.remove()
 }

@@ -6,6 +6,7 @@ import { readSelectedStudent } from '@/session/students'
 import { readAccessToken } from '@/session/token'
 import { accountItems } from '@/session/account'
 import { readLocalTaskQueue } from '@/homework/taskQueue'
+import { STORAGE_FULL_TEXT, isRecord, isString, storedItem, storedWrite, writeTogether } from './storedItem'
 
 let fp: FakePlatform
 beforeEach(() => {
@@ -51,5 +52,45 @@ describe('stored items', () => {
     fp.storage.set('localTaskQueue', [{ taskId: '7', completed: false, noRecordingRequired: true }])
     expect(readSelectedStudent()).toEqual(student)
     expect(readLocalTaskQueue()).toEqual([{ taskId: '7', completed: false, noRecordingRequired: true }])
+  })
+})
+
+describe('a store too full for a write', () => {
+  /** Lets the store hold what it holds now and `room` characters more. */
+  function fillUp(room = 0) {
+    let used = 0
+    for (const [k, v] of fp.storage.raw) used += k.length + v.length
+    fp.storage.quota = used + room
+  }
+
+  it('keeps the earlier value, tells the user once and logs the key without the value', async () => {
+    const item = storedItem('selectedStudent', isRecord, () => null)
+    expect(item.write({ id: 101 })).toBe(true)
+    fillUp()
+    expect(item.write({ id: 102, name: '一个很长的名字' })).toBe(false)
+    expect(item.read()).toEqual({ id: 101 })
+    expect(fp.toasts.map((t) => t.title)).toEqual([STORAGE_FULL_TEXT])
+    const recs = await storageRecords()
+    expect(recs).toEqual([expect.objectContaining({ keys: ['selectedStudent'], error: expect.objectContaining({ name: 'QuotaExceededError' }) })])
+    expect(JSON.stringify(recs)).not.toContain('一个很长的名字')
+  })
+
+  it('writes items together or not at all: a refused one puts back those before it', async () => {
+    const a = storedItem('A', isString, () => '')
+    const b = storedItem('B', isString, () => '')
+    const c = storedItem('C', isString, () => '')
+    a.write('aaaa')
+    fillUp(2)
+    // "A" shrinks, "B" is new and fits, "C" does not: both go back to what they were
+    expect(writeTogether([storedWrite(a, 'a'), storedWrite(b, 'b'), storedWrite(c, 'a value that does not fit')])).toBe(false)
+    expect(fp.storage.get('A')).toBe('aaaa')
+    expect(fp.storage.get('B')).toBeUndefined()
+    expect(fp.storage.get('C')).toBeUndefined()
+    expect(fp.toasts).toHaveLength(1)
+    expect(await storageRecords()).toEqual([expect.objectContaining({ keys: ['A', 'B', 'C'] })])
+
+    fp.storage.quota = undefined
+    expect(writeTogether([storedWrite(a, 'a'), storedWrite(c, 'fits now')])).toBe(true)
+    expect([a.read(), c.read()]).toEqual(['a', 'fits now'])
   })
 })

@@ -5,6 +5,7 @@ import { config } from '@/config'
 import { store } from '@/store'
 import { configureRequest } from '@/utils/request'
 import { readAccessToken, saveAccessToken } from '@/session/token'
+import { STORAGE_FULL_TEXT } from '@/utils/storedItem'
 import { NO_TOKEN_TEXT } from './user'
 
 // The two login actions against replies of the backend, through the real request client.
@@ -81,6 +82,28 @@ describe('another family on the same phone', () => {
     fp.storage.set('selectedStudent', { id: 101 })
     answer = reply(1)
     await store.dispatch('PasswordLogin', A)
+    expect(fp.storage.get('selectedStudent')).toBeUndefined()
+  })
+
+  it('a store too full for the new session: no login, nothing half-written, the earlier session and child stay', async () => {
+    await signedInWithChild(A, 1)
+    let used = 0
+    for (const [k, v] of fp.storage.raw) used += k.length + v.length
+    fp.storage.quota = used
+    // the token is shorter and fits; the refresh token, a new entry, does not
+    answer = () => ok({ code: 0, data: { userId: 2, accessToken: 't', refreshToken: 'refresh-2', expiresTime: 1 } })
+    await expect(store.dispatch('PasswordLogin', B)).rejects.toMatchObject({ name: 'StoredWriteError', message: STORAGE_FULL_TEXT })
+    expect(fp.toasts.map((t) => t.title)).toEqual([STORAGE_FULL_TEXT])
+    expect(readAccessToken()).toBe('t1')
+    expect(fp.storage.get('REFRESH_TOKEN')).toBeUndefined()
+    expect(fp.storage.get('ACCOUNT_OWNER')).toBe('user:1')
+    expect(fp.storage.get('selectedStudent')).toEqual({ id: 101, name: '李小明' })
+    expect(user().name).toBe('李妈妈')
+
+    // room again (the cache purged): the same login goes through
+    fp.storage.quota = undefined
+    await store.dispatch('PasswordLogin', B)
+    expect([readAccessToken(), fp.storage.get('REFRESH_TOKEN'), fp.storage.get('ACCOUNT_OWNER')]).toEqual(['t', 'refresh-2', 'user:2'])
     expect(fp.storage.get('selectedStudent')).toBeUndefined()
   })
 

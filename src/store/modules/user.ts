@@ -2,9 +2,10 @@ import type { Commit, Module } from 'vuex'
 import { platform } from '@/platform'
 import { logError } from '@/diagnostics/log'
 import { ApiError, request, type ApiResponse } from '@/utils/request'
-import { clearAccessToken, removeSessionEntries, saveAccessToken, type LoginReplyData } from '@/session/token'
+import { clearAccessToken, removeSessionEntries, sessionWrites, type LoginReplyData } from '@/session/token'
 import { DEFAULT_AVATAR, accountItems as items } from '@/session/account'
 import { accountKey, takeOverAccount } from '@/session/owner'
+import { StoredWriteError } from '@/utils/storedItem'
 
 export { DEFAULT_AVATAR }
 
@@ -53,12 +54,13 @@ function signIn(commit: Commit, url: string, mobile: string, data: LoginReplyDat
     platform.ui.showToast({ title: NO_TOKEN_TEXT, icon: 'none' })
     throw new ApiError({ kind: 'unreadable', text: NO_TOKEN_TEXT })
   }
-  saveAccessToken(data)
-  takeOverAccount(accountKey(data, mobile), () => {
+  const taken = takeOverAccount(accountKey(data, mobile), sessionWrites(data), () => {
     commit('SET_USERINFO', {})
     commit('SET_NAME', '')
     commit('SET_AVATAR', DEFAULT_AVATAR)
   })
+  // The backend has a session the phone could not keep: not signed in, and told why.
+  if (taken === null) throw new StoredWriteError()
 }
 
 export const user: Module<UserState, unknown> = {
