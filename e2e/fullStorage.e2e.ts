@@ -29,7 +29,8 @@ function freeStorage(page: Page) {
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 async function storageRecords(page: Page) {
-  return (await logRecords(page)).map((r) => r.error as Record<string, unknown> | undefined).filter((e) => e?.source === 'storage' && e.message === 'write refused')
+  const errors = (await logRecords(page)).map((r) => (r.error ?? {}) as Record<string, unknown>)
+  return errors.filter((e) => e.source === 'storage' && e.message === 'write refused')
 }
 
 test.describe('a full key-value store', () => {
