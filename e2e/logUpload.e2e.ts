@@ -40,6 +40,38 @@ test.describe('log upload', () => {
     await expect.poll(() => readLog(page)).not.toContain('something worth keeping')
   })
 
+  test('reloads with nothing new send nothing, each start keeping only its own network record; one with a record sends it once', async ({ page, backend }) => {
+    // each load on another connection, so the log tells the starts apart
+    await page.addInitScript(() => {
+      const n = Number(sessionStorage.getItem('__loads') ?? '0') + 1
+      sessionStorage.setItem('__loads', String(n))
+      const conn = Object.assign(new EventTarget(), { type: ['wifi', 'ethernet', 'bluetooth', 'wimax'][n % 4] })
+      Object.defineProperty(navigator, 'connection', { get: () => conn, configurable: true })
+    })
+    const loads = () => page.evaluate(() => Number(sessionStorage.getItem('__loads')))
+    const typeOf = (n: number) => ['wifi', 'ethernet', 'bluetooth', 'wimax'][n % 4]
+    const lines = async () => (await logRecords(page)).map((r) => r.type ?? r.error)
+    const uploads = async () => (await backend.journal('/edu/app/file/upload')).length
+    await ready(page, backend)
+
+    for (let i = 0; i < 3; i++) {
+      await page.reload()
+      // the last start's record went without an upload; this start's stays
+      await expect.poll(lines).toEqual(['log_file_header', `网络变化${typeOf(await loads())}`])
+      expect(await uploads()).toBe(0)
+    }
+
+    await page.evaluate(() => (window as any).__tiravo.log.logError('worth sending'))
+    await expect.poll(() => readLog(page)).toContain('worth sending')
+    await page.reload()
+    await expect.poll(uploads).toBe(1)
+    await expect.poll(lines).toEqual(['log_file_header', `网络变化${typeOf(await loads())}`])
+    await page.reload()
+    await expect.poll(lines).toEqual(['log_file_header', `网络变化${typeOf(await loads())}`])
+    await page.waitForTimeout(300)
+    expect(await uploads()).toBe(1)
+  })
+
   test('signed out, a start uploads nothing and asks nothing; the records wait for a signed-in start', async ({ page, backend }) => {
     await openApp(page, backend, { route: 'pages/login/login' })
     await expect(page.getByTestId('login-form')).toBeVisible()

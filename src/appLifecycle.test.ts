@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from './platform'
-import { createFakePlatform, type FakePlatform } from './platform/fake'
+import { createFakeHttp, createFakePlatform, type FakePlatform } from './platform/fake'
 import { handleNetworkStatus, onError, onLaunch, onShow } from './appLifecycle'
 import { LOG_FILE, withLogFile } from './diagnostics/log'
 import { globalData } from './globalData'
@@ -56,6 +56,40 @@ describe('start-up', () => {
     await new Promise((r) => setTimeout(r, 50))
     expect(fp.http.uploads).toHaveLength(uploads)
     await vi.waitFor(async () => expect((await records()).some((r) => r.error === 'worth keeping')).toBe(uploads === 0))
+  })
+
+  it('quiet starts upload nothing: each finds the last start\'s network record and its own, and keeps its own', async () => {
+    const texts: string[] = []
+    fp.http = createFakeHttp(
+      () => ({ statusCode: 200, data: { code: 0 }, header: {} }),
+      async (o) => {
+        texts.push(await fp.fs.readText(o.filePath))
+        return { statusCode: 200, data: '{"code":0,"data":"u"}' }
+      },
+    )
+    installPlatform(fp)
+    fp.storage.set('ACCESS_TOKEN', 'token-1')
+    const lines = async () => (await records()).map((r) => r.type ?? r.error)
+
+    // the first start has nothing before its own record
+    expect(await onLaunch()).toBe(false)
+    expect(await lines()).toEqual(['log_file_header', '网络变化wifi'])
+    onError('something went wrong')
+    // the next start sends the run before it, and keeps its own record for the one after
+    fp.setNetwork({ isConnected: true, networkType: '4g' })
+    await records()
+    expect(await onLaunch()).toBe(true)
+    expect(texts).toHaveLength(1)
+    expect(texts[0]).toContain('something went wrong')
+    expect(texts[0]!.match(/网络变化/g)).toHaveLength(2)
+    expect(texts[0]).toContain('网络变化4g')
+    expect(await lines()).toEqual(['log_file_header', '网络变化4g'])
+    // two quiet starts: nothing sent, each leaves its own record alone in the log
+    for (let i = 0; i < 2; i++) {
+      expect(await onLaunch()).toBe(false)
+      expect(await lines()).toEqual(['log_file_header', '网络变化4g'])
+    }
+    expect(fp.http.uploads).toHaveLength(1)
   })
 
   it('creates the click sound once and keeps it across foregrounds', () => {

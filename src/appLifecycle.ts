@@ -1,7 +1,7 @@
 import { platform } from './platform'
 import { config } from './config'
 import { CLICK_SOUND, globalData } from './globalData'
-import { logError } from './diagnostics/log'
+import { logError, logErrorWritten } from './diagnostics/log'
 import { uploadErrorLog } from './diagnostics/logUpload'
 import { readAccessToken } from './session/token'
 
@@ -16,32 +16,34 @@ export function initConfig(): void {
   globalData.config = config
 }
 
-/** The network notice and log rule. */
-export function handleNetworkStatus(networkType: string, isConnected = true): void {
+/**
+ * The network notice and log rule. Answers the network record's line once it is in the
+ * log (null when none was written).
+ */
+export function handleNetworkStatus(networkType: string, isConnected = true): Promise<string | null> {
   const ui = platform.ui
   if (!isConnected) {
     ui.showToast({ title: '网络连接已断开，请检查网络设置', icon: 'none', duration: 3000 })
-    return
+    return Promise.resolve(null)
   }
   if (networkType === 'none') ui.showToast({ title: '网络连接已断开', icon: 'error', duration: 3000 })
   else if (networkType === '2g') ui.showToast({ title: '当前网络信号较弱，请检查网络连接', icon: 'none', duration: 2000 })
   else if (networkType === '3g') ui.showToast({ title: '当前网络信号一般，可能影响使用体验', icon: 'none', duration: 2000 })
-  try {
-    logError('网络变化' + networkType)
-  } catch {
-    // logging never fails a notice
-  }
+  // logging never fails a notice
+  return logErrorWritten('网络变化' + networkType).catch(() => null)
 }
 
-export function initNetworkListener(): void {
-  platform.network
+/** Answers the line of the first network record, once it is in the log. */
+export function initNetworkListener(): Promise<string | null> {
+  const first = platform.network
     .getNetworkType()
     .then((type) => handleNetworkStatus(type, true))
-    .catch(() => undefined)
+    .catch(() => null)
   platform.network.onStatusChange((s) => {
     console.info('network change', s)
-    handleNetworkStatus(s.networkType, s.isConnected)
+    void handleNetworkStatus(s.networkType, s.isConnected)
   })
+  return first
 }
 
 function playTapSound(): void {
@@ -57,14 +59,18 @@ function playTapSound(): void {
   }
 }
 
-export function onLaunch(): void {
+/** The start-up sequence. Answers the start-up log upload's outcome, which nothing waits for. */
+export function onLaunch(): Promise<boolean> {
   initApp()
-  initNetworkListener()
+  const startRecord = initNetworkListener()
   platform.system.lockOrientation('landscape-primary').catch(() => undefined)
   platform.system.enterFullScreen().catch(() => undefined)
   platform.system.onAppTap(playTapSound)
   // Signed out, an upload could only be refused: the records wait for a signed-in start.
-  if (readAccessToken()) void uploadErrorLog().catch(() => undefined)
+  if (!readAccessToken()) return Promise.resolve(false)
+  // After this start's network record: a log of nothing but the last start's and this
+  // one's is not worth sending.
+  return uploadErrorLog({ startRecord }).catch(() => false)
 }
 
 export function onShow(): void {

@@ -132,8 +132,11 @@ function uploadedThrough(text: string): number | null {
 }
 
 export interface LogSnapshot {
+  /** What an upload sends, and what is cut from the front once it is done with. */
   bytes: Uint8Array
   text: string
+  /** The start's own record after it, which stays in the log; '' when there is none. */
+  startRecord: string
 }
 
 /**
@@ -147,32 +150,47 @@ async function readLog(): Promise<LogSnapshot | null> {
   const bytes = await platform.fs.readBytes(LOG_FILE, 0, size)
   const text = decoder.decode(bytes)
   const sent = uploadedThrough(text)
-  if (sent === null) return { bytes, text }
+  if (sent === null) return { bytes, text, startRecord: '' }
   const rest = decoder
     .decode(bytes.subarray(Math.min(sent, bytes.length)))
     .split('\n')
     .filter((l) => l.trim() && typeOf(l) !== UPLOADED_TYPE)
   const next = rest.length ? `${buildLogFileHeader()}\n${rest.join('\n')}\n` : ''
   await platform.fs.write(LOG_FILE, next)
-  return next ? { bytes: encoder.encode(next), text: next } : null
+  return next ? { bytes: encoder.encode(next), text: next, startRecord: '' } : null
 }
 
 // An upload's copy of the head is out: a cut now would move the bytes it is about to remove.
 let heldCopies = 0
 
 /**
- * The log as it stands, for an upload; its head stays where it is (no cut) until
- * `releaseLogSnapshot`. null when there is nothing to send.
+ * The part of the log before `startRecord`, this start's own record line: that line and
+ * what follows belong to the run that has just begun and stay in the log.
  */
-export function takeLogSnapshot(): Promise<LogSnapshot | null> {
+function beforeStartRecord(snap: LogSnapshot, startRecord: string): LogSnapshot | null {
+  const at = snap.text.lastIndexOf(`\n${startRecord}\n`)
+  if (at < 0) return snap
+  const text = snap.text.slice(0, at + 1)
+  // a header alone is nothing to send
+  if (!text.split('\n').some((l) => l.trim() && typeOf(l) !== HEADER_TYPE)) return null
+  return { bytes: encoder.encode(text), text, startRecord: startRecord + '\n' }
+}
+
+/**
+ * The log as it stands, for an upload; its head stays where it is (no cut) until
+ * `releaseLogSnapshot`. Given the start's own record line, the snapshot ends before it.
+ * null when there is nothing to send.
+ */
+export function takeLogSnapshot(startRecord?: string | null): Promise<LogSnapshot | null> {
   return withLogFile(async () => {
     let snap = await readLog()
     if (snap && snap.bytes.length > LOG_CAP_BYTES) {
       // grown past the cap by an older version of the app: cut first, or no upload takes it
       const text = capLog(snap.text, '', LOG_KEEP_BYTES)
       await platform.fs.write(LOG_FILE, text)
-      snap = { bytes: encoder.encode(text), text }
+      snap = { bytes: encoder.encode(text), text, startRecord: '' }
     }
+    if (snap && startRecord) snap = beforeStartRecord(snap, startRecord)
     if (snap) heldCopies++
     return snap
   })
@@ -228,15 +246,21 @@ function jsonReplacer(_key: string, value: unknown): unknown {
 
 /** Appends a general record in the background; never fails the caller. */
 export function logError(value: unknown): void {
+  void logErrorWritten(value)
+}
+
+/** As `logError`, answering the record's line once it is in the log (null when it is not). */
+export function logErrorWritten(value: unknown): Promise<string | null> {
   try {
     const record: Record<string, unknown> = { timestamp: timestamp() }
     if (typeof value === 'string') record.error = value
     else if (value instanceof Error) record.error = { message: value.message, stack: value.stack }
     else record.error = value
     const line = JSON.stringify(record, jsonReplacer)
-    void appendErrorLog(line + '\n')
+    return appendErrorLog(line + '\n').then((written) => (written ? line : null))
   } catch (e) {
     debug('record could not be written', e)
+    return Promise.resolve(null)
   }
 }
 

@@ -68,10 +68,13 @@ async function removeLeftCopies(): Promise<void> {
   }
 }
 
-async function runUpload(): Promise<boolean> {
-  // The copy is taken at once, before records that are still on their way (at start-up
-  // the first network record), as the upload was asked for.
-  const taking = takeLogSnapshot().catch(() => null)
+async function runUpload(startRecord: Promise<string | null> | undefined): Promise<boolean> {
+  // The copy is taken as the upload was asked for; at start-up, once the start's network
+  // record is in the log, so a quiet run shows as the last start's record and this one's.
+  const taking = (startRecord ?? Promise.resolve(null))
+    .catch(() => null)
+    .then((line) => takeLogSnapshot(line))
+    .catch(() => null)
   await removeLeftCopies()
   const snap = await taking
   if (!snap) return false
@@ -80,7 +83,7 @@ async function runUpload(): Promise<boolean> {
   let skipped = false
   const copy = `${TEMP_FOLDER}/${COPY_PREFIX}${uniqueName('.txt')}`
   try {
-    if (onlyTwoNetworkRecords(snap.text)) {
+    if (onlyTwoNetworkRecords(snap.text + snap.startRecord)) {
       skipped = true
       return false
     }
@@ -100,10 +103,19 @@ async function runUpload(): Promise<boolean> {
 
 let running: Promise<boolean> | null = null
 
+export interface UploadLogOptions {
+  /**
+   * At start-up: this start's network record, its line once it is in the log (null when
+   * none was written). The upload waits for it; the record itself stays in the log, so
+   * the next start counts it with its own.
+   */
+  startRecord?: Promise<string | null>
+}
+
 /** Uploads the log and empties it; one upload at a time, every caller meanwhile shares it. */
-export function uploadErrorLog(): Promise<boolean> {
+export function uploadErrorLog(opts: UploadLogOptions = {}): Promise<boolean> {
   if (running) return running
-  running = runUpload()
+  running = runUpload(opts.startRecord)
     .catch(() => false)
     .finally(() => {
       running = null
