@@ -8,6 +8,9 @@ describe('deduction rows', () => {
     [[9], '--:--'],
     [undefined, '--:--'],
     ['09:05', '--:--'],
+    [['09', '05'], '09:05'],
+    [[{ h: 9 }, 5], '--:--'],
+    [[9, null], '--:--'],
   ])('time %j → %j', (t, out) => {
     expect(formatTime(t)).toBe(out)
   })
@@ -21,6 +24,16 @@ describe('deduction rows', () => {
     })
     expect(formatConsumeDate({ startTime: [9, 5] })).toBe('--')
     expect(consumptionRow({}, 3).hours).toBe('本次扣课时：0')
+  })
+
+  it.each([
+    ['records', { v: 1 }],
+    ['lists', [1]],
+    ['true', true],
+  ])('a row with %s where texts and dates belong shows what a missing field shows', (_, wrong) => {
+    const row = consumptionRow({ courseName: wrong, remark: wrong, classDate: [2026, wrong, 7], startTime: [9, 5], deductHours: wrong } as never, 0)
+    expect(row).toMatchObject({ course: '--', time: '--', hours: '本次扣课时：0', remark: '备注：--' })
+    expect(formatConsumeDate({ classDate: [2026, 3, 7], startTime: [wrong, 5] })).toBe('2026-03-07 --:--')
   })
 
   it('reads totals given as texts, and a reply without its page', () => {

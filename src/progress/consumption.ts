@@ -1,3 +1,4 @@
+import { replyText } from '@/utils/replyText'
 import { normalizeDateText, toFiniteNumber, type DateRange } from './dates'
 
 // The lesson-hour deductions: reading a page reply, the row texts and the filter pill.
@@ -29,18 +30,25 @@ export function readConsumptionPage(data: unknown): ConsumptionPage {
   }
 }
 
-const pad2 = (n: unknown) => String(n).padStart(2, '0')
+const pad2 = (n: number) => String(n).padStart(2, '0')
 
-/** "HH:mm" of [hour, minute, …]; "--:--" for anything shorter. */
+/** The first `n` parts of a date or time list as whole numbers (or digit texts); null otherwise. */
+function wholeParts(v: unknown, n: number): number[] | null {
+  if (!Array.isArray(v) || v.length < n) return null
+  const parts = v.slice(0, n).map((p) => (typeof p === 'number' ? p : typeof p === 'string' && /^\d+$/.test(p) ? Number(p) : NaN))
+  return parts.every((p) => Number.isInteger(p) && p >= 0) ? parts : null
+}
+
+/** "HH:mm" of [hour, minute, …]; "--:--" for anything else. */
 export function formatTime(time: unknown): string {
-  if (!Array.isArray(time) || time.length < 2) return '--:--'
-  return `${pad2(time[0])}:${pad2(time[1])}`
+  const t = wholeParts(time, 2)
+  return t ? `${pad2(t[0]!)}:${pad2(t[1]!)}` : '--:--'
 }
 
 export function formatConsumeDate(record: ConsumptionRecord | null | undefined): string {
-  if (!record || !Array.isArray(record.classDate)) return '--'
-  const [y, m, d] = record.classDate as unknown[]
-  return `${y}-${pad2(m)}-${pad2(d)} ${formatTime(record.startTime)}`
+  const d = wholeParts(record?.classDate, 3)
+  if (!record || !d) return '--'
+  return `${d[0]}-${pad2(d[1]!)}-${pad2(d[2]!)} ${formatTime(record.startTime)}`
 }
 
 export interface ConsumptionRow {
@@ -53,7 +61,7 @@ export interface ConsumptionRow {
 
 export function consumptionRow(r: ConsumptionRecord, index: number): ConsumptionRow {
   const time = formatConsumeDate(r)
-  const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+  const text = replyText
   return {
     key: `${text(r?.scheduleItemId)}|${time}|${index}`,
     course: text(r?.courseName) || '--',

@@ -24,9 +24,9 @@ export function normalizeDateText(value: unknown, fallback = ''): string {
   return fallback
 }
 
-/** The value as a finite number, else the fallback. Empty texts and null are not numbers here. */
+/** The value as a finite number, else the fallback. Only numbers and number texts count: not empty texts, null, lists or records. */
 export function toFiniteNumber(value: unknown, fallback = 0): number {
-  if (value === null || value === undefined || typeof value === 'boolean') return fallback
+  if (typeof value !== 'number' && typeof value !== 'string') return fallback
   if (typeof value === 'string' && value.trim() === '') return fallback
   const n = typeof value === 'number' ? value : Number(value)
   return Number.isFinite(n) ? n : fallback

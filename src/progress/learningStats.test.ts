@@ -24,6 +24,9 @@ describe('date texts and numbers', () => {
     [Infinity, 3, 3],
     [undefined, 2, 2],
     [2.5, 0, 2.5],
+    [[5], 0, 0],
+    [{ n: 5 }, 1, 1],
+    [true, 0, 0],
   ])('toFiniteNumber(%j, %j) → %j', (value, fallback, out) => {
     expect(toFiniteNumber(value, fallback)).toBe(out)
   })

@@ -25,6 +25,18 @@ describe('payment record filters and cards', () => {
     expect([filterText(opts, 'paid'), filterText(opts, null), filterText(opts, 'gone')]).toEqual(['已缴费', '全部', '全部'])
   })
 
+  it.each([
+    ['a record', { name: '春季' }],
+    ['a list', ['春季']],
+    ['true', true],
+  ])('a reply with %s where a text belongs shows nothing there, as a missing field does', (_, wrong) => {
+    const card = orderCard({ id: 1, seasonName: wrong, studentName: wrong, className: wrong } as never, 0)
+    expect([card.season, card.student, card.className]).toEqual(['', '', ''])
+    expect(seasonOptions([{ id: wrong, seasonName: wrong, startDate: [2026, 3, 1], endDate: [2026, 5, 31] }])).toEqual([
+      { label: '2026年3月1日至2026年5月31日', value: '' },
+    ])
+  })
+
   it('shows missing figures as 0 and paid only at the number 1', () => {
     const card = orderCard({ id: 1, renewalStatus: '1', renewalHours: 24, totalAmount: 2870 }, 0)
     expect(card.figures.map((f) => f.value)).toEqual(['24', '¥0', '¥0', '¥0', '¥2870'])

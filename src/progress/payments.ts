@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { navigateBack } from '@/platform/pages/stack'
 import { createNavGuard } from '@/library/nav'
+import { replyText } from '@/utils/replyText'
 import { getRenewalOrderPage, getRenewalSeasons } from '@/api/renewal'
 import { readSelectedStudent, type Student } from '@/session/students'
 import { createPagedList } from './pagedList'
@@ -41,8 +42,8 @@ export function seasonDateText(d: unknown): string {
 export function seasonOptions(seasons: unknown): FilterOption[] {
   if (!Array.isArray(seasons)) return []
   return (seasons as RenewalSeason[]).map((s) => ({
-    label: s?.seasonName ? String(s.seasonName) : `${seasonDateText(s?.startDate)}至${seasonDateText(s?.endDate)}`,
-    value: String(s?.id ?? ''),
+    label: replyText(s?.seasonName) || `${seasonDateText(s?.startDate)}至${seasonDateText(s?.endDate)}`,
+    value: replyText(s?.id),
   }))
 }
 
@@ -62,7 +63,7 @@ export interface OrderCard {
 }
 
 export function orderCard(o: RenewalOrder, index: number): OrderCard {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  const text = replyText
   const money = (v: unknown) => '¥' + amountOf(v)
   return {
     order: o,
