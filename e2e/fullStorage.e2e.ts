@@ -34,7 +34,7 @@ async function storageRecords(page: Page) {
 }
 
 test.describe('a full key-value store', () => {
-  test('login says so and keeps nothing; with room again the same login goes through, and a student not kept stays unchosen', async ({ page, backend }) => {
+  test('login says so and keeps nothing; with room again the same login goes through, and a student not kept stays unchosen', async ({ page, backend }, info) => {
     await openApp(page, backend, { route: 'pages/login/login' })
     await expect(el(page, 'login-form')).toBeVisible()
     await el(page, 'consent').click()
@@ -44,6 +44,7 @@ test.describe('a full key-value store', () => {
 
     await el(page, 'login-submit').click()
     await expect.poll(() => toastTexts(page)).toEqual([STORAGE_FULL])
+    await page.screenshot({ path: info.outputPath('login-storage-full.png') })
     await expect(el(page, 'student-selector')).toHaveCount(0)
     for (const key of ['ACCESS_TOKEN', 'REFRESH_TOKEN', 'EXPIRES_TIME', 'ACCOUNT_OWNER']) expect(await stored(page, key)).toBeNull()
     await expect.poll(async () => (await storageRecords(page)).map((r) => r.keys)).toEqual([expect.arrayContaining(['ACCESS_TOKEN', 'ACCOUNT_OWNER'])])

@@ -31,6 +31,19 @@ test.describe('lesson-hour deductions', () => {
     await shoot(page, info, 'consumption', { scrollTo: '[data-testid=consumption-card]' })
   })
 
+  test('a reply with records where texts, dates and hours belong shows what a missing field shows', async ({ page, backend }) => {
+    const odd = { text: 'x' }
+    const rows = [{ scheduleItemId: 1, courseName: odd, classDate: [2026, odd, 7], startTime: [odd, 5], deductHours: odd, remark: ['备注'] }]
+    await backend.scenario({ path: '/app-api' + CONSUMPTION, reply: { code: 0, data: { pageResult: { list: rows, total: 1 }, totalDeductHours: odd } }, times: 1 })
+    await fixDay(page, backend)
+    await openSignedIn(page, backend, ROUTE)
+    const row = page.getByTestId('consumption-row')
+    await expect(row).toHaveCount(1)
+    await expect(row.locator('span, b')).toHaveText(['--', '--', '本次扣课时：0', '备注：--'])
+    await expect(page.getByTestId('consumption-hours')).toHaveText('总消课时：0')
+    await expect(page.getByTestId('consumption-card')).not.toContainText('[object Object]')
+  })
+
   test('the filter: the default draft, the pill, clearing', async ({ page, backend }, info) => {
     await openCard(page, backend)
     await page.getByTestId('consumption-filter').click()

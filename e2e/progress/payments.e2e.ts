@@ -97,6 +97,23 @@ test.describe('payment records', () => {
     await expect(el(fresh, 'season-popup')).toHaveText('暂无缴费周期')
   })
 
+  test('a reply with records where texts belong shows those fields empty, never "[object Object]"', async ({ page, backend }, info) => {
+    const odd = { name: '春季', id: 3 }
+    await backend.scenario({ path: '/app-api' + SEASONS, reply: { code: 0, data: [{ id: odd, seasonName: odd, startDate: [2026, 3, 1], endDate: [2026, 5, 31] }] }, times: 1 })
+    const order = { id: 5001, seasonName: odd, studentName: ['李小明'], className: true, renewalStatus: 0, renewalHours: 24, totalAmount: 2870 }
+    await backend.scenario({ path: '/app-api' + PAGE, reply: { code: 0, data: { list: [order], total: 1 } }, times: 1 })
+    await openSignedIn(page, backend, ROUTE)
+    await expect(cards(page)).toHaveCount(1)
+    const lines = cards(page).locator('p')
+    await expect(lines.nth(0)).toHaveText('缴费周期：')
+    await expect(lines.nth(1)).toHaveText('学生姓名：')
+    await expect(lines.nth(2)).toHaveText('所属班级：')
+    await el(page, 'season-filter').click()
+    await expect(el(page, 'season-option')).toHaveText(['2026年3月1日至2026年5月31日'])
+    await expect(page.locator('body')).not.toContainText('[object Object]')
+    await shoot(page, info, 'payments-odd-reply')
+  })
+
   test('"立即缴费" opens the order; the way back asks page 1 again with the same filters', async ({ page, backend }) => {
     await openRecords(page, backend)
     await el(page, 'status-filter').click()
