@@ -31,7 +31,7 @@ export function uploadNames(student: Student | undefined): { directory: string; 
   return { directory, fileName: directory + '_api_error.txt' }
 }
 
-/** A file of nothing but the two network records of a start is not worth uploading. */
+/** A log of nothing but two network records (the last start's and this one's) is not worth uploading. */
 export function onlyTwoNetworkRecords(text: string): boolean {
   let records = 0
   let network = 0
