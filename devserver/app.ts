@@ -33,6 +33,11 @@ export interface ServerOptions {
    * server address points at.
    */
   testEnv?: boolean
+  /**
+   * Serve the TV relay ("/cast/relay") and its receiver page (default true). Without it the
+   * relay refuses every connection, as on a phone without the casting plugin.
+   */
+  castRelay?: boolean
 }
 
 /** Where the prod stand-in serves its test-profile twin: "/test-env/app-api/...", "/test-env/__control/...". */
@@ -219,7 +224,7 @@ async function buildApp(
   registerVideoSnapshots(app, mediaDir)
   const asr = registerAsrSocket(app, { store, control: opts.control, closing: closing.signal })
   registerSitePages(app)
-  if (!mountPath) registerCastRelay(app, server)
+  if (!mountPath && opts.castRelay !== false) registerCastRelay(app, server)
 
   // The app uses hash routes, so unknown paths are not rewritten to index.html.
   const distDir = opts.distDir
@@ -280,8 +285,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const part = inner !== undefined ? parts[1]! : root
     if (inner !== undefined) req.url = inner
     if (isAsrSocketPath(req.url)) part.asr.handleUpgrade(req, socket, head)
-    // The TV relay answers its own upgrades.
-    else if (inner !== undefined || !isCastRelayPath(req.url)) socket.destroy()
+    // The TV relay answers its own upgrades, when it is there.
+    else if (inner !== undefined || !isCastRelayPath(req.url) || opts.castRelay === false) socket.destroy()
   })
   if (opts.testEnv ?? profile === 'prod') {
     const uploadDir = opts.uploadDir ? join(opts.uploadDir, 'test-env') : undefined

@@ -135,3 +135,21 @@ describe('cast relay', () => {
     expect(await res.text()).toContain('/cast/relay')
   })
 })
+
+describe('a stand-in started without the relay', () => {
+  it('refuses the relay socket and serves no receiver page', async () => {
+    const bare = await startServer({ distDir: '/nonexistent', testEnv: false, castRelay: false })
+    try {
+      const ws = new WebSocket(bare.url.replace('http', 'ws') + '/cast/relay')
+      open.add(ws)
+      const outcome = await new Promise((r) => {
+        ws.once('open', () => r('open'))
+        ws.once('error', () => r('refused'))
+      })
+      expect(outcome).toBe('refused')
+      expect((await fetch(bare.url + '/tv/')).status).toBe(404)
+    } finally {
+      await bare.close()
+    }
+  })
+})

@@ -38,13 +38,14 @@ export class Backend {
 }
 
 type Fixtures = { backend: Backend }
-type WorkerFixtures = { server: RunningServer }
+/** `castRelay` false: the stand-in refuses the TV relay, so the app finds no casting plugin. */
+type WorkerFixtures = { server: RunningServer; castRelay: boolean }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
+  castRelay: [true, { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startServer({ control: true, distDir: join(repoRoot, process.env.TIRAVO_HARNESS_DIR || 'dist-harness') })
+    async ({ castRelay }, use) => {
+      const server = await startServer({ control: true, castRelay, distDir: join(repoRoot, process.env.TIRAVO_HARNESS_DIR || 'dist-harness') })
       await use(server)
       await server.close()
     },

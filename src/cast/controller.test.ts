@@ -39,13 +39,29 @@ describe('page load', () => {
     ])
     expect(fp.modals).toMatchObject([{ title: '投屏提示', content: '投屏插件加载失败，当前设备暂时无法使用投屏功能。' }])
     await tick(0)
-    // Nothing is cast, so its confirm runs the page's pause handling.
-    expect(page.callsOf('videoPause')).toHaveLength(1)
+    // The local video plays on under the modal: its confirm leaves the watch clock alone.
+    expect(page.callsOf('videoPause')).toEqual([])
     expect(fp.dlna.callsOf('getTransportState')).toEqual([])
     fp.dlna.installed = true
     expect(await useCastController('library', createTestCastHost().host).loadCastPlugin()).toBe(true)
     expect(fp.dlna.loads).toBe(2)
     expect(fp.dlna.monitor).not.toBeNull()
+  })
+
+  it('without a plugin, the confirm runs the pause handling only over a paused local player', async () => {
+    fp.dlna.installed = false
+    for (const [playing, pauses] of [[true, 0], [false, 1]] as const) {
+      const page = createTestCastHost()
+      page.local.playing = playing
+      fp.holdModals = true
+      await useCastController('task', page.host).loadCastPlugin()
+      await tick(3000)
+      expect(page.callsOf('videoPause')).toEqual([])
+      fp.closeModal()
+      await tick(0)
+      expect(page.callsOf('videoPause')).toHaveLength(pauses)
+      expect(page.eventsOf('cast_error_tip')).toMatchObject([{ kind: 'modal', fields: { action: 'confirm' } }])
+    }
   })
 
   it('closes a held background cast before taking the plugin', async () => {

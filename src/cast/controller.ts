@@ -59,6 +59,8 @@ export interface CastHost {
   durationSeconds(): number
   /** The page's pause handling (forced snapshot and report of a pause). */
   videoPause(): void
+  /** The local player is paused (or there is none). */
+  isLocalPlayerPaused(): boolean
   /** Shows the local player paused at the position. */
   pauseLocalPlaybackAfterCastExit(position: number): void
   clearLocalPlayerRestoreState(): void
@@ -699,7 +701,9 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
           if (task) ev.modalAction('cast_error_tip', 'confirm')
           if (opts.confirmAction === 'none') return
           if (m.isCasting || connected()) void endCast(false)
-          else host.videoPause()
+          // A modal does not stop the video: a pause handled while it plays would stop the
+          // watch clock and lose every second watched after it.
+          else if (host.isLocalPlayerPaused()) host.videoPause()
         },
         (e) => {
           c.isCastErrorModalVisible = false

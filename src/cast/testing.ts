@@ -100,6 +100,7 @@ export function createTestCastHost(media: Partial<CastMedia> = {}) {
     },
     durationSeconds: () => Math.floor(clock.watched + (clock.running ? (Date.now() - clock.since) / 1000 : 0)),
     videoPause: call('videoPause'),
+    isLocalPlayerPaused: () => !local.playing,
     pauseLocalPlaybackAfterCastExit: call('pauseLocalPlaybackAfterCastExit'),
     clearLocalPlayerRestoreState: call('clearLocalPlayerRestoreState'),
     syncSnapshot: call('syncSnapshot'),

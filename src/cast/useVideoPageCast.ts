@@ -99,6 +99,7 @@ export function useVideoPageCast(flavour: CastFlavour, core: VideoPlayback, hook
     resumeCastDurationTrackingFromPosition: (p) => core.resumeCastDurationTrackingFromPosition(p),
     durationSeconds: () => core.getTotalLearningDurationSeconds(),
     videoPause: () => core.videoPause(),
+    isLocalPlayerPaused: () => core.isLocalPlayerPaused(),
     pauseLocalPlaybackAfterCastExit: (p) =>
       local.pauseLocalPlaybackAfterCastExit ? local.pauseLocalPlaybackAfterCastExit(p) : queueRestore(p, false),
     clearLocalPlayerRestoreState: () => {

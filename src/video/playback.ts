@@ -12,6 +12,8 @@ import { isPlaybackAtEnd, nowMs, playbackPercent, safeNumber, secondsSince } fro
 export interface PlayerHandle {
   play?: () => void
   pause?: () => void
+  /** The player's own state: false while its video plays. */
+  isPaused?: () => boolean
   seek?: (seconds: number) => void
   showToolbar?: (o: ToolbarOptions) => void
   renderType?: string
@@ -32,6 +34,8 @@ export const IOS_HLS_ERROR_TOAST = '当前视频源暂不支持 iOS 播放'
 export const PLAYBACK_ERROR_TOAST_DELAY_MS = 1500
 /** A user seek intent keeps the recovery from time updates off this long (task page). */
 export const MANUAL_SEEK_INTENT_WINDOW_MS = 1500
+/** Time updates that move further than the wall time since the still point plus this are a jump. */
+export const RECOVERY_JUMP_SLACK_SECONDS = 1
 
 export interface PlaybackDeps {
   osName(): string
@@ -165,6 +169,13 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
   const vdoref = shallowRef<PlayerHandle | null>(null)
   let handle: VideoContext | null = null
   let beforeEndTimer: ReturnType<typeof setTimeout> | null = null
+  // While the clock is stopped, the position where the video was last seen standing and when.
+  // The recovery from time updates measures from here, not from the update just before (they
+  // come every quarter second), and credits no more than the wall time since: a seek moves the
+  // position, never the clock.
+  type Sighting = { position: number; at: number }
+  let stillPoint: Sighting | null = null
+  let lastSeen: Sighting | null = null
   let playbackErrorToastTimer: ReturnType<typeof setTimeout> | null = null
 
   const videoQualityList = computed<VideoQualitySource[]>(() => getVideoQualitySources(s.qualityMap, s.resourceDataUrl, deps.osName()))
@@ -210,6 +221,7 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
   const getVideoPlayer = (): PlayerHandle | null => vdoref.value ?? null
 
   function seekPlayerTo(seconds: number, source: string): boolean {
+    stillPoint = null
     const player = getVideoPlayer()
     const playerReady = !!player
     diagnostics.console(
@@ -286,11 +298,19 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     if (s.isPlaying) return
     s.durationBreakPoint = nowMs() - backdateMs
     s.isPlaying = true
+    stillPoint = null
   }
   function stopClock(): void {
     if (!s.isPlaying) return
     s.duration = safeNumber(s.duration + secondsSince(s.durationBreakPoint), s.duration)
     s.isPlaying = false
+    stillPoint = lastSeen && lastSeen.position === s.currTimeSecond ? { ...lastSeen } : { position: s.currTimeSecond, at: nowMs() }
+  }
+  /** The local player is paused, or there is none. */
+  function isLocalPlayerPaused(): boolean {
+    const player = getVideoPlayer()
+    if (!player || typeof player.isPaused !== 'function') return true
+    return player.isPaused()
   }
   function getTotalLearningDurationSeconds(): number {
     const base = safeNumber(s.duration, 0)
@@ -313,6 +333,8 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     s.duration = 0
     s.durationBreakPoint = 0
     s.isPlaying = false
+    stillPoint = null
+    lastSeen = null
   }
 
   // ---- near-end timer ----
@@ -396,6 +418,7 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
   }
   function handlePlayerLoadstart(): void {
     s.isVideoPlayable = false
+    stillPoint = null
     logPlayerDebug('loadstart')
   }
   function handlePlayerLoadedmetadata(payload?: unknown): void {
@@ -428,6 +451,7 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     else if (!s.completed && !s.isCompleting && !s.isEndPlay) firstPlay()
   }
   function handlePlayerSeeking(payload?: unknown): void {
+    stillPoint = null
     const e = normalizePlayerEvent(payload, s.videoDuration)
     if (hooks.seeking) hooks.seeking(e)
     else syncMetadata(e)
@@ -507,14 +531,31 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
 
   // ---- time updates ----
   function recoverPlaybackStateFromTimeupdate(position: number, source = 'timeupdate'): boolean {
-    if (s.isPlaying || s.isCasting || s.isRestoringPlaybackPosition || s.pendingResumeAfterSeek || s.isSwitchingQuality) return false
-    if (isTask && (rollbackActive() || (hooks.hasRecentManualSeekIntent?.() ?? false))) return false
+    if (s.isPlaying) return false
+    if (s.isCasting || s.isRestoringPlaybackPosition || s.pendingResumeAfterSeek || s.isSwitchingQuality || (isTask && (rollbackActive() || (hooks.hasRecentManualSeekIntent?.() ?? false)))) {
+      // what moves the position meanwhile is not the child watching: measure anew afterwards
+      stillPoint = null
+      return false
+    }
     const current = Math.max(0, position)
-    const previous = Math.max(0, s.lastObservedPlaybackPosition, s.currTimeSecond, s.lastPosition)
-    const progressed = safeNumber(current - previous, 0)
+    const now = nowMs()
+    if (!stillPoint) {
+      stillPoint = { position: current, at: now }
+      return false
+    }
+    const previous = stillPoint.position
+    const moved = current - previous
+    const elapsed = safeNumber((now - stillPoint.at) / 1000, 0)
+    if (!Number.isFinite(moved) || moved < 0 || moved > elapsed + RECOVERY_JUMP_SLACK_SECONDS) {
+      // a jump (a seek the player did not announce): the video stands here now
+      stillPoint = { position: current, at: now }
+      return false
+    }
+    const progressed = safeNumber(moved, 0)
     if (progressed < 0.5) return false
-    startClock(Math.round(1000 * progressed))
-    const fields = { source, currentPosition: current, previousPosition: previous, progressedSeconds: progressed }
+    const credited = Math.min(progressed, elapsed)
+    startClock(Math.round(1000 * credited))
+    const fields = { source, currentPosition: current, previousPosition: previous, progressedSeconds: progressed, creditedSeconds: credited }
     if (isTask) diagnostics.task.trackPlaybackEvent(V2_EVENTS.playbackStateRecoveredFromTimeupdate, fields)
     else diagnostics.library.trackObject(DETAIL_EVENTS.playbackStateRecoveredFromTimeupdate, fields)
     return true
@@ -545,6 +586,7 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     recoverPlaybackStateFromTimeupdate(position)
     s.currTimeSecond = position
     s.lastObservedPlaybackPosition = position
+    lastSeen = { position, at: nowMs() }
     if (s.videoDuration > 0) {
       const pct = playbackPercent(position, s.videoDuration)
       if (!isTask || Math.abs(pct - s.sliderValue) > 0.5) s.sliderValue = pct
@@ -584,6 +626,8 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     s.videoDuration = 0
     s.currentQualityIndex = 0
     s.hasFatalPlaybackError = false
+    stillPoint = null
+    lastSeen = null
     if (isTask) {
       resetWatchClock()
       s.videoErrorTime = 0
@@ -628,6 +672,7 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     startClock,
     stopClock,
     resetWatchClock,
+    isLocalPlayerPaused,
     getTotalLearningDurationSeconds,
     getLocalTaskDurationSeconds,
     resumeCastDurationTrackingFromPosition,

@@ -25,7 +25,7 @@ export function mountScriptedPlayer(core: VideoPlayback, video: FakeVideoService
   el.on('play', () => core.videoPlay())
   el.on('pause', () => core.videoPause())
   el.on('ended', () => core.handlePlayerEnded())
-  core.vdoref.value = { play: () => void el.play(), pause: () => el.pause(), seek: (t) => el.seek(t), renderType: 'fake' }
+  core.vdoref.value = { play: () => void el.play(), pause: () => el.pause(), seek: (t) => el.seek(t), isPaused: () => el.paused, renderType: 'fake' }
   el.setSource(core.videoPlayerSrc.value, 'video')
   return el
 }

@@ -163,28 +163,85 @@ describe('playback error toast', () => {
 })
 
 describe('recovery of the playing state from time updates', () => {
-  it('starts the stopped clock back-dated once the video moved 0.5 s past the last position', async () => {
+  it('measures from where the clock stopped: 10.4 s later in 400 ms stays stopped, 11 s after 1 s back-dates 1000 ms', async () => {
     const t = await setup('library')
     await loaded(t)
     t.el.setTime(10)
     t.el.pause()
+    await vi.advanceTimersByTimeAsync(400)
     t.core.videoTimeUpdate({ detail: { currentTime: 10.4, duration: 100 } })
     expect(t.core.state.isPlaying).toBe(false)
+    await vi.advanceTimersByTimeAsync(600)
     t.core.videoTimeUpdate({ detail: { currentTime: 11, duration: 100 } })
-    expect(t.core.state).toMatchObject({ isPlaying: true, durationBreakPoint: Date.now() - 600 })
+    expect(t.core.state).toMatchObject({ isPlaying: true, durationBreakPoint: Date.now() - 1000 })
     expect(t.events('video_detail_playback_state_recovered_from_timeupdate')).toEqual([
-      { event: 'video_detail_playback_state_recovered_from_timeupdate', source: 'timeupdate', currentPosition: 11, previousPosition: 10.4, progressedSeconds: expect.closeTo(0.6, 5) },
+      {
+        event: 'video_detail_playback_state_recovered_from_timeupdate',
+        source: 'timeupdate',
+        currentPosition: 11,
+        previousPosition: 10,
+        progressedSeconds: expect.closeTo(1, 5),
+        creditedSeconds: expect.closeTo(1, 5),
+      },
     ])
   })
 
-  it('compares with the positions before the update: from 10 straight to 11 back-dates 1000 ms', async () => {
-    const t = await setup('task')
-    await loaded(t)
-    t.el.setTime(10)
-    t.el.pause()
-    t.core.videoTimeUpdate({ detail: { currentTime: 11, duration: 100 } })
-    expect(t.core.state).toMatchObject({ isPlaying: true, durationBreakPoint: Date.now() - 1000 })
-    expect(t.events('video_v2_playback_state_recovered_from_timeupdate')).toHaveLength(1)
+  // One page's updates as a player sends them, every 250 ms, with the clock stopped by
+  // mistake (as a dialog's pause handling did while the video played on) and then moved
+  // by everything else that moves a position. Watched time must be what really played.
+  type Step =
+    | ['play', number] // seconds of playback, an update every 250 ms
+    | ['stray-stop'] // the clock stops, the video plays on
+    | ['wait', number] // ms with no update (paused video)
+    | ['seek', number] // "seeking", then the update at the target
+    | ['silent-seek', number] // a jump without "seeking"
+    | ['touch'] // a user's seek intent
+    | ['rollback', boolean]
+    | ['quality', boolean]
+    | ['cast', boolean]
+  const cases: Array<[string, Step[], number]> = [
+    ['updates every 250 ms after a stray stop', [['play', 2], ['stray-stop'], ['play', 6]], 8],
+    ['a seek by the page from 6 s to 145 s while the clock was wrongly stopped', [['play', 6], ['stray-stop'], ['play', 4], ['seek', 145], ['play', 5]], 15],
+    ['a seek by the page while paused', [['play', 3], ['stray-stop'], ['wait', 30_000], ['seek', 20], ['wait', 5000]], 3],
+    ['a jump the player did not announce', [['play', 3], ['stray-stop'], ['wait', 2000], ['silent-seek', 90], ['play', 3]], 6],
+    ['a seek by touch while paused', [['play', 3], ['stray-stop'], ['wait', 5000], ['touch'], ['seek', 2], ['wait', 5000]], 3],
+    ['a seek by touch while playing', [['play', 3], ['stray-stop'], ['play', 2], ['touch'], ['seek', 1], ['play', 4]], 9],
+    ['the rollback of a blocked seek', [['play', 10], ['stray-stop'], ['rollback', true], ['seek', 60], ['seek', 8], ['rollback', false], ['play', 5]], 15],
+    ['a quality switch', [['play', 20], ['quality', true], ['stray-stop'], ['seek', 0], ['play', 1], ['quality', false], ['seek', 21], ['play', 4]], 24],
+    ['casting: the TV moved the position', [['play', 5], ['cast', true], ['stray-stop'], ['wait', 60_000], ['cast', false], ['seek', 65], ['play', 3]], 8],
+  ]
+  it.each(cases)('%s', async (_name, steps, watched) => {
+    let rollback = false
+    let intentAt = -Infinity
+    const core = createVideoPlayback(
+      'task',
+      { osName: () => 'android', systemPlatform: () => 'android', log: () => undefined, toast: () => undefined },
+      { isRollbackActive: () => rollback, rollbackTimeUpdate: () => undefined, hasRecentManualSeekIntent: () => Date.now() - intentAt < 1500 },
+    )
+    let position = 0
+    const update = () => core.videoTimeUpdate({ detail: { currentTime: position, duration: 200 } })
+    core.videoPlay()
+    for (const step of steps) {
+      if (step[0] === 'play') {
+        for (let i = 0; i < step[1] * 4; i++) {
+          await vi.advanceTimersByTimeAsync(250)
+          position += 0.25
+          update()
+        }
+      } else if (step[0] === 'stray-stop') core.stopClock()
+      else if (step[0] === 'wait') await vi.advanceTimersByTimeAsync(step[1])
+      else if (step[0] === 'seek' || step[0] === 'silent-seek') {
+        if (step[0] === 'seek') core.handlePlayerSeeking({ detail: { currentTime: step[1], duration: 200 } })
+        position = step[1]
+        await vi.advanceTimersByTimeAsync(30)
+        update()
+      } else if (step[0] === 'touch') intentAt = Date.now()
+      else if (step[0] === 'rollback') rollback = step[1]
+      else if (step[0] === 'quality') core.state.isSwitchingQuality = step[1]
+      else if (step[0] === 'cast') core.state.isCasting = step[1]
+    }
+    const total = core.state.duration + (core.state.isPlaying ? (Date.now() - core.state.durationBreakPoint) / 1000 : 0)
+    expect(Math.abs(total - watched)).toBeLessThanOrEqual(0.5)
   })
 
   it('task page: not within 1500 ms of a user seek intent', async () => {
