@@ -112,6 +112,40 @@ test('a final report that fails three times shows no stars and leaves the queue 
   expect((await storedQueue(page))[0].completed).toBe(false)
 })
 
+const leaveBy = {
+  'the back button': (page: import('@playwright/test').Page) => page.locator('.video-v2__back img').click(),
+  'the system back': (page: import('@playwright/test').Page) => page.evaluate(() => (window as any).__tiravo.stack.pressBack()),
+}
+for (const [way, leave] of Object.entries(leaveBy)) test(`leaving by ${way} after a failed final report reports anew, without submitTime, the seconds the server has not got`, async ({ page, backend }) => {
+  await openWithTasks(page, backend, [{ taskId: 901 }], { route: 'pages/taskCenter/taskCenter?type=watch', fake: { duration: 12 } })
+  await page.locator('[data-testid="task-item"][data-task-id="901"]').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/video/videoV2')
+  await waitForPlaying(page)
+  await page.clock.runFor(3000)
+  await expect.poll(async () => (await reports(backend, 901)).length).toBe(1)
+  await backend.scenario({ method: 'POST', path: '/app-api/edu/student/home/tasks/901/progress', reply: { code: 500, msg: '系统繁忙' }, times: 3 })
+  await page.clock.runFor(10_000)
+  const finals = async () => (await reports(backend, 901)).filter((r) => 'submitTime' in r.body).length
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500)
+      return finals()
+    })
+    .toBe(3)
+  await page.clock.runFor(1000)
+  await expect(overlay(page)).toHaveCount(0)
+  await leave(page)
+  await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
+  await expect.poll(async () => (await storedQueue(page))[0].completed).toBe(true)
+  const sent = await reports(backend, 901)
+  const afterFinals = sent.slice(4)
+  expect(afterFinals.length).toBeGreaterThan(0)
+  for (const r of afterFinals) expect(r.body).not.toHaveProperty('submitTime')
+  expect(afterFinals.at(-1)!.body).toMatchObject({ status: 'COMPLETED', lastPositionSeconds: 0, stars: 3 })
+  // the seconds the refused finals carried go out once more, and no more than once
+  expect(sent[0]!.body.durationSeconds as number + afterFinals.reduce((n, r) => n + (r.body.durationSeconds as number), 0)).toBe(12)
+})
+
 test('leaving before the end sends "complete-back"; refused, the queue entry stays open', async ({ page, backend }) => {
   await openWithTasks(page, backend, [{ taskId: 901 }], { route: 'pages/taskCenter/taskCenter?type=watch', fake: { duration: 100 } })
   await page.locator('[data-testid="task-item"][data-task-id="901"]').click()

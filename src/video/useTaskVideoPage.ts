@@ -69,8 +69,15 @@ export function useTaskVideoPage() {
     void progress.syncTaskProgressToServer(force, reason).catch(() => undefined)
   }
 
+  // A final report at the end that failed: leaving afterwards is a report on leaving, built
+  // anew by the unload (no submitTime), not that final once more.
+  let finalReportFailed = false
+
   Object.assign(core.hooks, {
-    completeAsEnded: () => void complete(true, false),
+    completeAsEnded: () => {
+      if (finalReportFailed && (leaving || s.isPageUnloading)) return
+      void complete(true, false)
+    },
     writeSnapshot: (reason: string, force: boolean) => progress.syncLocalTaskProgress(force, reason),
     periodicReport: () => silentReport(false, 'timeupdate'),
     pauseReport: () => silentReport(true, 'video-pause'),
@@ -115,6 +122,7 @@ export function useTaskVideoPage() {
     s.maxPlayedPosition = 0
     s.ignoreMaxPlayedPositionForResume = false
     progress.resetReporting()
+    finalReportFailed = false
     s.pendingResumeAfterSeek = false
     s.isRestoringPlaybackPosition = false
     s.hasHandledCanplay = false
@@ -173,6 +181,12 @@ export function useTaskVideoPage() {
 
   /** The end of the video (finished) or leaving it (isBack): the final report and the stars. */
   async function complete(finished = false, isBack = false): Promise<void> {
+    const handBack = casting.pendingCastRestore()
+    if (handBack) {
+      // a cast taken back from the background still reports: count from what it got accepted
+      await handBack.catch(() => undefined)
+      return complete(finished, isBack)
+    }
     if (progress.hasSilentReportInFlight()) {
       await progress.waitForSilentReport()
       if (report.hasSubmittedProgress) return
@@ -226,6 +240,7 @@ export function useTaskVideoPage() {
     } catch (err) {
       logError(err)
       if (!leaving) s.completed = false
+      if (finished && !leaving) finalReportFailed = true
     } finally {
       if (!leaving) s.isCompleting = false
     }
@@ -321,7 +336,12 @@ export function useTaskVideoPage() {
     if (!s.completed && !s.hasFatalPlaybackError) void complete(false, true)
   })
 
-  onBackPress(() => casting.onBackPress())
+  onBackPress(() => {
+    const handled = casting.onBackPress()
+    // not handled: the page closes now
+    if (!handled) leaving = true
+    return handled
+  })
 
   return {
     core,
