@@ -113,3 +113,38 @@ test('a video page opened without source "cast" closes a held task, and the indi
   await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
   await expect(page.getByTestId('cast-float')).toHaveCount(0)
 })
+
+test('taken back while the task still reports, the TV plays to the end: the final report waits for it and counts no second twice', async ({ page, backend }) => {
+  await page.addInitScript(() => {
+    ;(window as any).__tiravoFakeCast = { mediaDuration: 600 }
+  })
+  await openWithTasks(page, backend, [{ taskId: TASK, name: 'Shapes Around Us', video: 'long' }], {
+    route: 'pages/taskCenter/taskCenter?type=watch',
+    fake: { duration: 600, tickMs: 1000 },
+  })
+  await page.clock.runFor(500)
+  await handOver(page, 590)
+  await expect(page.getByTestId('cast-float')).toBeVisible()
+  await page.clock.runFor(5000)
+  // the task's pause report is slow: still on its way when the page takes the cast back
+  await backend.scenario({ method: 'POST', path: `/app-api/edu/student/home/tasks/${TASK}/progress`, delayMs: 2500, times: 1 })
+  await page.evaluate(() => (window as any).__fakeCast.tvPause())
+  await page.clock.runFor(1200)
+  await expect.poll(async () => (await backend.journal(`/tasks/${TASK}/progress`)).length).toBe(1)
+  await page.getByTestId('cast-float').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/video/videoV2')
+  await page.clock.runFor(300)
+  await expect(page.getByTestId('cast-controller')).toBeVisible()
+  await page.evaluate(() => (window as any).__fakeCast.tvResume())
+  // (within the request's own time-out on the page clock, which would send it again)
+  await page.clock.runFor(6000)
+  await expect(page.getByTestId('star-overlay')).toBeVisible({ timeout: 10_000 })
+  await expect.poll(async () => (await reports(backend, TASK)).some((r) => 'submitTime' in r.body)).toBe(true)
+  const sent = (await reports(backend, TASK)).map((r) => r.body.durationSeconds as number)
+  // about 10 s played on the TV: 5 reported by the task, the rest by the page
+  expect(sent[0]).toBeGreaterThanOrEqual(5)
+  expect(sent[0]).toBeLessThanOrEqual(6.5)
+  const total = sent.reduce((a, b) => a + b, 0)
+  expect(total).toBeGreaterThanOrEqual(9)
+  expect(total).toBeLessThanOrEqual(12)
+})

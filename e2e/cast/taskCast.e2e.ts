@@ -103,6 +103,32 @@ test('the TV stopping before the end returns to the local player paused there, w
   await page.screenshot({ path: test.info().outputPath('cast-ended-local-1280.png') })
 })
 
+test('back asks whether to leave; the TV stopping meanwhile closes the question and the child stays on the local player', async ({ page, backend }) => {
+  await openCasting(page, backend)
+  await castFrom(page, 20)
+  await page.clock.runFor(3000)
+  await page.evaluate(() => (window as any).__tiravo.stack.pressBack())
+  const question = page.locator('.van-dialog:visible').filter({ hasText: '当前正在投屏，是否确认退出？' })
+  await expect(question).toBeVisible()
+  await page.evaluate(() => (window as any).__fakeCast.tvStop())
+  await page.clock.runFor(1500)
+  await expect(page.getByTestId('cast-controller')).toHaveCount(0)
+  await expect(question).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('cast-stopped-question-closed-1280.png') })
+  expect(await topRoute(page)).toBe('pages/video/videoV2')
+  const players = (await fakePlayers(page)).filter((p) => !p.destroyed)
+  expect(players).toHaveLength(1)
+  expect(players[0]!.paused).toBe(true)
+  // a new cast asks again, and the answer is its own
+  await castFrom(page, 0)
+  await page.evaluate(() => (window as any).__tiravo.stack.pressBack())
+  await expect(question).toBeVisible()
+  await question.locator('.van-dialog__cancel').click()
+  await page.clock.runFor(400)
+  await expect(question).toHaveCount(0)
+  await expect(page.getByTestId('cast-controller')).toBeVisible()
+})
+
 test('the end button stops the TV 500 ms after asking its state; back asks first, and confirming leaves', async ({ page, backend }) => {
   await openCasting(page, backend)
   await castFrom(page, 10)

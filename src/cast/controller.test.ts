@@ -323,19 +323,28 @@ describe('ending by hand', () => {
     expect(fp.modals.map((m) => m.content)).toEqual(['当前正在投屏，是否确认退出？', '当前正在投屏，是否确认退出？'])
   })
 
-  it('task page: the TV stops while the exit question is open; confirming still leaves', async () => {
+  it.each(['task', 'library'] as const)('%s page: the TV stops while the exit question is open; the question closes and the child stays', async (flavour) => {
     fp.dlna.script.positionSilent = true
     fp.holdModals = true
-    const a = await casting(100)
+    const a = await casting(100, { flavour })
     await tick(5000)
     monitor({ code: 7, result: 200 })
-    const going = a.ctl.goBackFromCast()
+    let answered = false
+    const going = a.ctl.goBackFromCast().then(() => (answered = true))
     monitor({ code: 1, result: 'STOPPED' })
     expect(a.media.isCasting).toBe(false)
-    fp.closeModal()
+    await tick(0)
+    expect(answered).toBe(true)
     await going
+    expect(a.ctl.state.isCastExitConfirmVisible).toBe(false)
+    // nothing left to answer: the held dialog was taken back
+    fp.closeModal()
+    await tick(600)
     expect(a.callsOf('finishAndLeave')).toEqual([])
-    expect(a.callsOf('leavePage')).toHaveLength(1)
+    expect(a.callsOf('leavePage')).toEqual([])
+    expect(a.eventsOf('cast_exit')).toEqual([])
+    expect(a.callsOf('pauseLocalPlaybackAfterCastExit')).toHaveLength(1)
+    expect(fp.modals.filter((m) => m.content === '当前正在投屏，是否确认退出？')).toHaveLength(1)
   })
 
   it('library page: the exit confirmed ends the cast, then leaves', async () => {

@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive } from 'vue'
+import { computed, markRaw, reactive, watch } from 'vue'
 import { platform, type DlnaCastPlugin, type DlnaPlayMonitorEvent } from '@/platform'
 import { getSafePlaybackPosition, isValidPlaybackPosition, normalizePlaybackPosition } from '@/video/position'
 import { formatPlaybackClock, isPlaybackAtEnd, nowMs, playbackPercent } from '@/video/time'
@@ -139,6 +139,15 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
   let castStartSeekRetryTimers: Array<ReturnType<typeof setTimeout>> = []
   let listenQueryFailing = false
   let leftAfterEnd = 0
+  // The open "exit while casting?" question: a cast that ends, however, closes it.
+  let exitConfirm: AbortController | null = null
+  watch(
+    () => m.isCasting,
+    (on) => {
+      if (!on) exitConfirm?.abort()
+    },
+    { flush: 'sync' },
+  )
   // The app in the background (./background.ts fills these in; without it nothing is pending).
   const bg = {
     handleCastResumeProbeCallback: (_e: DlnaPlayMonitorEvent): void => undefined,
@@ -651,12 +660,16 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
     c.isCastExitConfirmVisible = true
     ev.userAction('cast_exit_confirmation_requested')
     let confirm = false
+    const question = new AbortController()
+    exitConfirm = question
     try {
-      confirm = (await platform.ui.showModal({ title: '提示', content: '当前正在投屏，是否确认退出？', showCancel: true })).confirm
+      confirm = (await platform.ui.showModal({ title: '提示', content: '当前正在投屏，是否确认退出？', showCancel: true, signal: question.signal })).confirm
     } catch (e) {
       ev.log(e)
     }
+    if (exitConfirm === question) exitConfirm = null
     try {
+      if (question.signal.aborted) return
       if (confirm) {
         if (task) {
           ev.modalAction('cast_exit', 'confirm')

@@ -218,7 +218,7 @@ export function useVideoPageCast(flavour: CastFlavour, core: VideoPlayback, hook
     if (s.videoDuration > 0) {
       core.setSlider(s.castCurrentPlayTime)
       s.currTimeSecond = s.castCurrentPlayTime
-    }
+    } else if (task) say('videoDuration 为 0，无法初始化进度条')
     s.isPlaying = k.playingStatus === 1
     if (s.isPlaying) s.durationBreakPoint = nowMs()
     cast.startCastListen()

@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showFailToast, showSuccessToast, showToast } from 'vant'
+import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showFailToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
@@ -8,6 +8,9 @@ import type { ModalResult, UiService } from '../types'
 // The loading mask is an overlay of its own, so closing it never closes a toast
 // shown meanwhile (Vant shows one toast at a time).
 let mask: HTMLElement | null = null
+// Vant shows one dialog at a time; an aborted dialog closes only while it is still the one shown.
+let shownDialog = 0
+const DISMISSED: ModalResult = { confirm: false, cancel: false }
 
 function showMask(title: string, blocking: boolean) {
   if (!mask) {
@@ -53,18 +56,31 @@ export function createVantUi(): UiService {
             ])
         : opts.content
       const show = opts.showCancel === false ? showDialog : showConfirmDialog
-      try {
-        await show({
-          title: opts.title || undefined,
-          message,
-          confirmButtonText: opts.confirmText ?? '确定',
-          cancelButtonText: opts.cancelText ?? '取消',
-          confirmButtonColor: 'var(--tv-primary)',
-        })
-        return { confirm: true, cancel: false, content: opts.editable ? input : undefined }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+      const signal = opts.signal
+      if (signal?.aborted) return DISMISSED
+      const mine = ++shownDialog
+      const answered = show({
+        title: opts.title || undefined,
+        message,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        confirmButtonColor: 'var(--tv-primary)',
+      }).then(
+        (): ModalResult => ({ confirm: true, cancel: false, content: opts.editable ? input : undefined }),
+        (): ModalResult => ({ confirm: false, cancel: true }),
+      )
+      if (!signal) return answered
+      const dismissed = new Promise<ModalResult>((resolve) =>
+        signal.addEventListener(
+          'abort',
+          () => {
+            if (shownDialog === mine) closeDialog()
+            resolve(DISMISSED)
+          },
+          { once: true },
+        ),
+      )
+      return Promise.race([answered, dismissed])
     },
     showActionSheet({ itemList, title }) {
       return new Promise((resolve, reject) => {

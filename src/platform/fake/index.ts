@@ -162,7 +162,16 @@ export function createFakePlatform(): FakePlatform {
       hideLoading: () => (fp.loading = { shown: false, title: '' }),
       async showModal(o) {
         fp.modals.push(o)
-        if (fp.holdModals) return new Promise<ModalResult>((resolve) => heldModals.push(resolve))
+        if (o.signal?.aborted) return { confirm: false, cancel: false }
+        if (fp.holdModals)
+          return new Promise<ModalResult>((resolve) => {
+            heldModals.push(resolve)
+            o.signal?.addEventListener('abort', () => {
+              const i = heldModals.indexOf(resolve)
+              if (i >= 0) heldModals.splice(i, 1)
+              resolve({ confirm: false, cancel: false })
+            })
+          })
         return fp.modalAnswers.shift() ?? { confirm: true, cancel: false }
       },
       showActionSheet: async () => ({ tapIndex: 0 }),

@@ -19,6 +19,8 @@ export interface ModalOptions {
   /** Shows an input field; its text comes back in `content`. */
   editable?: boolean
   placeholderText?: string
+  /** Closes the dialog when aborted; it then answers neither confirm nor cancel. */
+  signal?: AbortSignal
 }
 
 export interface ModalResult {
