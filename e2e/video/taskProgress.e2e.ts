@@ -42,7 +42,26 @@ const reportsInFlight = async (page: Page) => {
   return count('video_v2_task_progress_request_start') - count('video_v2_task_progress_request_success') - count('video_v2_task_progress_request_failure')
 }
 
+/**
+ * The pause reports only seconds no report carried yet, and how many reports a fast run let
+ * through depends on when their replies came: moves on until a watched second is unreported,
+ * with no report on its way.
+ */
+async function untilASecondIsUnreported(page: Page, backend: Parameters<typeof openWithTasks>[1], onTheWire: () => number) {
+  for (;;) {
+    // a report still in flight here would take the pause's place (one at a time): let it end
+    await expect.poll(() => reportsInFlight(page)).toBe(0)
+    // the log is written behind the requests: the browser's own count as well
+    await expect.poll(onTheWire).toBe(0)
+    const reported = Math.max(...(await reports(backend, 901)).map((r) => Number(r.body.lastPositionSeconds)))
+    const watched = await page.evaluate(() => Math.floor((window as any).__fakeVideo.last().currentTime as number))
+    if (watched > reported) break
+    await page.clock.runFor(250)
+  }
+}
+
 test('while playing, a report at the first new second and then at most one per interval; none while paused', async ({ page, backend }) => {
+  const onTheWire = reportsOnTheWire(page)
   await open(page, backend)
   await page.clock.runFor(1100)
   await expect.poll(async () => (await reports(backend, 901)).length).toBe(1)
@@ -52,6 +71,8 @@ test('while playing, a report at the first new second and then at most one per i
   const sent = await reports(backend, 901)
   expect(sent.length).toBeLessThanOrEqual(6)
 
+  // on a busy machine a report may still be on its way here and would take the pause's place
+  await untilASecondIsUnreported(page, backend, onTheWire)
   await pause(page)
   await expect.poll(async () => (await requestStarts(page)).at(-1)?.reason).toBe('video-pause')
   const afterPause = (await reports(backend, 901)).length
@@ -69,19 +90,7 @@ test('a hide while the pause report is in flight sends nothing more', async ({ p
   await open(page, backend)
   await page.clock.runFor(5000)
   await expect.poll(async () => (await reports(backend, 901)).length).toBeGreaterThan(0)
-  // The pause reports only seconds no report carried yet, and how many reports the fast run
-  // above let through depends on when their replies came: move on until a watched second
-  // is unreported, with no report on its way.
-  for (;;) {
-    // a report still in flight here would take the pause's place (one at a time): let it end
-    await expect.poll(() => reportsInFlight(page)).toBe(0)
-    // the log is written behind the requests: the browser's own count as well
-    await expect.poll(onTheWire).toBe(0)
-    const reported = Math.max(...(await reports(backend, 901)).map((r) => Number(r.body.lastPositionSeconds)))
-    const watched = await page.evaluate(() => Math.floor((window as any).__fakeVideo.last().currentTime as number))
-    if (watched > reported) break
-    await page.clock.runFor(250)
-  }
+  await untilASecondIsUnreported(page, backend, onTheWire)
   await backend.clearJournal()
   await backend.scenario({ method: 'POST', path: PATH, delayMs: 800, times: 1 })
   await pause(page)
