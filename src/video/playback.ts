@@ -81,6 +81,8 @@ export interface PlaybackHooks {
   rollbackTimeUpdate?(position: number, e: NormalizedPlayerEvent): void
   /** Task page: a user seek intent was noted within the window. */
   hasRecentManualSeekIntent?(): boolean
+  /** The app is in the background: what plays meanwhile is not watched. */
+  isPageHidden?(): boolean
   /** The cast popup hold (Part of resume/restore). */
   popupHold?(): boolean
   /** Folds a background cast estimate into the clock. */
@@ -532,7 +534,14 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
   // ---- time updates ----
   function recoverPlaybackStateFromTimeupdate(position: number, source = 'timeupdate'): boolean {
     if (s.isPlaying) return false
-    if (s.isCasting || s.isRestoringPlaybackPosition || s.pendingResumeAfterSeek || s.isSwitchingQuality || (isTask && (rollbackActive() || (hooks.hasRecentManualSeekIntent?.() ?? false)))) {
+    if (
+      s.isCasting ||
+      s.isRestoringPlaybackPosition ||
+      s.pendingResumeAfterSeek ||
+      s.isSwitchingQuality ||
+      (hooks.isPageHidden?.() ?? false) ||
+      (isTask && (rollbackActive() || (hooks.hasRecentManualSeekIntent?.() ?? false)))
+    ) {
       // what moves the position meanwhile is not the child watching: measure anew afterwards
       stillPoint = null
       return false

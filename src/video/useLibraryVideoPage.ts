@@ -85,6 +85,7 @@ export function useLibraryVideoPage() {
     periodicReport: () => void submit('timeupdate-sync'),
     pauseReport: () => void submit('video-pause-sync', { force: true }),
     isDone: () => s.completed || s.isCompleting,
+    isPageHidden: () => page.isAppInBackground,
   })
 
   const leave = () => void navigateBack().catch(logError)
@@ -254,7 +255,10 @@ export function useLibraryVideoPage() {
     if (!resourceDetailMode()) void fetchNextVideoList()
     void casting.onLoad(takesOverCast ? 'cast' : undefined)
   })
-  onShow(() => casting.onShow())
+  onShow(() => {
+    page.isAppInBackground = false
+    casting.onShow()
+  })
   onHide(() => {
     page.isAppInBackground = true
     casting.onHide()

@@ -82,6 +82,7 @@ export function useTaskVideoPage() {
     periodicReport: () => silentReport(false, 'timeupdate'),
     pauseReport: () => silentReport(true, 'video-pause'),
     isDone: () => s.completed || s.isCompleting,
+    isPageHidden: () => page.isAppInBackground,
   })
 
   const casting = useVideoPageCast('task', core, {
@@ -310,7 +311,10 @@ export function useTaskVideoPage() {
     void loadResource().then(() => casting.onLoad(page.options.source))
   })
 
-  onShow(() => casting.onShow())
+  onShow(() => {
+    page.isAppInBackground = false
+    casting.onShow()
+  })
 
   onHide(() => {
     page.isAppInBackground = true

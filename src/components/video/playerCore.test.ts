@@ -199,6 +199,7 @@ describe('recovery of the playing state from time updates', () => {
     | ['rollback', boolean]
     | ['quality', boolean]
     | ['cast', boolean]
+    | ['hidden', boolean] // the app in the background, the video playing on
   const cases: Array<[string, Step[], number]> = [
     ['updates every 250 ms after a stray stop', [['play', 2], ['stray-stop'], ['play', 6]], 8],
     ['a seek by the page from 6 s to 145 s while the clock was wrongly stopped', [['play', 6], ['stray-stop'], ['play', 4], ['seek', 145], ['play', 5]], 15],
@@ -209,14 +210,16 @@ describe('recovery of the playing state from time updates', () => {
     ['the rollback of a blocked seek', [['play', 10], ['stray-stop'], ['rollback', true], ['seek', 60], ['seek', 8], ['rollback', false], ['play', 5]], 15],
     ['a quality switch', [['play', 20], ['quality', true], ['stray-stop'], ['seek', 0], ['play', 1], ['quality', false], ['seek', 21], ['play', 4]], 24],
     ['casting: the TV moved the position', [['play', 5], ['cast', true], ['stray-stop'], ['wait', 60_000], ['cast', false], ['seek', 65], ['play', 3]], 8],
+    ['the app in the background while the video plays on', [['play', 5], ['hidden', true], ['stray-stop'], ['play', 20], ['hidden', false], ['play', 3]], 8],
   ]
   it.each(cases)('%s', async (_name, steps, watched) => {
     let rollback = false
+    let hidden = false
     let intentAt = -Infinity
     const core = createVideoPlayback(
       'task',
       { osName: () => 'android', systemPlatform: () => 'android', log: () => undefined, toast: () => undefined },
-      { isRollbackActive: () => rollback, rollbackTimeUpdate: () => undefined, hasRecentManualSeekIntent: () => Date.now() - intentAt < 1500 },
+      { isRollbackActive: () => rollback, rollbackTimeUpdate: () => undefined, hasRecentManualSeekIntent: () => Date.now() - intentAt < 1500, isPageHidden: () => hidden },
     )
     let position = 0
     const update = () => core.videoTimeUpdate({ detail: { currentTime: position, duration: 200 } })
@@ -239,6 +242,7 @@ describe('recovery of the playing state from time updates', () => {
       else if (step[0] === 'rollback') rollback = step[1]
       else if (step[0] === 'quality') core.state.isSwitchingQuality = step[1]
       else if (step[0] === 'cast') core.state.isCasting = step[1]
+      else if (step[0] === 'hidden') hidden = step[1]
     }
     const total = core.state.duration + (core.state.isPlaying ? (Date.now() - core.state.durationBreakPoint) / 1000 : 0)
     expect(Math.abs(total - watched)).toBeLessThanOrEqual(0.5)
