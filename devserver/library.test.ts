@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { READING_BOOKS } from './readingBooks.ts'
 import { useTestServer } from './testing.ts'
 
 interface Sentence { word: string; text?: string; audio: string; pw: number }
@@ -42,6 +43,23 @@ describe('picture books of the sample library', () => {
       const completion = (typeof raw === 'string' ? JSON.parse(raw) : raw) as { perSentence: Array<{ word: string; recording: string }> }
       const pages = (await get<{ resourceData: Page[] }>(`/edu/app/resource/get/${id}`)).data.resourceData
       expect(completion.perSentence.map((e) => e.word)).toEqual(pages.flatMap((p) => (p.text ?? []).map((s) => s.word)))
+    }
+  })
+
+  it('every word of the voiced books looks up, with both voices and its examples spoken', async () => {
+    const words = new Set(READING_BOOKS.flatMap((b) => b.pages.flatMap((p) => (p.sentences ?? []).flatMap((s) => s.word.match(/[A-Za-z']+/g) ?? []))))
+    for (const word of words) {
+      const entry = await get<{ translation: string[]; examples: Array<{ en: string }> }>(`/infra/dictionary/lookup?word=${encodeURIComponent(word)}`)
+      expect(entry.code, word).toBe(0)
+      expect(entry.data.translation.length, word).toBeGreaterThan(0)
+      for (const accent of ['uk', 'us']) {
+        const said = await get<{ url: string }>(`/infra/dictionary/pronunciation?word=${encodeURIComponent(word)}&accent=${accent}`)
+        expect(said.code, `${word} ${accent}`).toBe(0)
+        expect(await media(`${standIn.server.url}/app-api/infra/${said.data.url.slice(1).replace('dictionaryapi/', 'dictionary/')}`)).toMatchObject({ status: 200, type: 'audio/mpeg' })
+      }
+      for (const { en } of entry.data.examples) {
+        expect(await media(`${standIn.server.url}/app-api/infra/dictionary/tts?text=${encodeURIComponent(en)}&voice=en-US-AriaNeural`), en).toMatchObject({ status: 200 })
+      }
     }
   })
 })
