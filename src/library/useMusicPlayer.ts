@@ -12,7 +12,8 @@ import { clampVolume, formatPlayerTime, seekTarget } from './playerTime'
 import type { Resource } from './types'
 
 type Song = Record<string, unknown> & { id?: number | string; name?: unknown; localPath?: string }
-type Handlers = Record<'onCanplay' | 'onPlay' | 'onPause' | 'onEnded' | 'onTimeUpdate' | 'onError', () => void>
+type PlayerError = { errMsg?: string; blocked?: boolean } | undefined
+type Handlers = Record<'onCanplay' | 'onPlay' | 'onPause' | 'onEnded' | 'onTimeUpdate', () => void> & { onError(e?: PlayerError): void }
 
 interface BridgeState {
   bound: boolean
@@ -357,7 +358,16 @@ export function useMusicPlayer(makeRecords: (view: PlayerView) => ListeningRecor
       records.syncLearningRecord({ force: false, finished: false }).catch((e) => log('record failed', String(e)))
       if (s.isPlaying && d > 0 && t > 0 && d - t <= NEAR_END_S) void triggerSongEnded('timeupdate-near-end')
     },
-    onError() {
+    onError(e?: PlayerError) {
+      if (e?.blocked) {
+        // The browser wants a tap before it plays sound: the song is fine. Shown paused and
+        // loaded, it starts on the play button; the cache, the list and the records stay.
+        log('play refused until a tap', { id: songId(s.currentSong) })
+        records.stopListeningClock()
+        s.isPlaying = false
+        s.isLoading = false
+        return
+      }
       console.error('音频播放错误:', songId(s.currentSong), s.currentSong.localPath, remoteOf(s.currentSong), audioManager?.src)
       if (retryRemoteAfterLocalFailure()) return
       if (errorSkipCycleId !== playbackCycleId) {
@@ -388,14 +398,14 @@ export function useMusicPlayer(makeRecords: (view: PlayerView) => ListeningRecor
     b.handlers = handlers
     if (b.bound) return
     const ctx = audioManager
-    const forward = (name: keyof Handlers) => () => bridge().handlers?.[name]()
-    const regs: Array<[keyof Handlers, ((cb: () => void) => void) | undefined]> = [
+    const forward = (name: keyof Handlers) => (arg?: PlayerError) => bridge().handlers?.[name](arg)
+    const regs: Array<[keyof Handlers, ((cb: (arg?: PlayerError) => void) => void) | undefined]> = [
       ['onCanplay', ctx.onCanplay?.bind(ctx)],
       ['onPlay', ctx.onPlay?.bind(ctx)],
       ['onPause', ctx.onPause?.bind(ctx)],
       ['onEnded', ctx.onEnded?.bind(ctx)],
       ['onTimeUpdate', ctx.onTimeUpdate?.bind(ctx)],
-      ['onError', ctx.onError?.bind(ctx) as ((cb: () => void) => void) | undefined],
+      ['onError', ctx.onError?.bind(ctx)],
     ]
     for (const [name, register] of regs) {
       try {

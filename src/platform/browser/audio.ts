@@ -2,7 +2,8 @@ import type { AudioPlayer, AudioService, FileSystem } from '../types'
 
 // HTML audio wrapped as the app's player. HTML audio has no "stop" event, so stop()
 // reports it itself. A source that names a file of the app's storage is read through
-// the file system; a file that cannot be read is reported as an error of the player.
+// the file system; a file that cannot be read is reported as an error of the player, and
+// so is a play refused before a tap (autoplay), marked as blocked.
 export function createHtmlAudioPlayer(fs?: FileSystem): AudioPlayer {
   const el = new Audio()
   let wanted = 0
@@ -16,14 +17,15 @@ export function createHtmlAudioPlayer(fs?: FileSystem): AudioPlayer {
         if (playWanted) el.play().catch(reportPlayFailure)
       },
       (e: unknown) => {
-        if (mine === wanted) el.dispatchEvent(new CustomEvent('tiravo-error', { detail: `file unreadable: ${String((e as Error)?.message ?? e)}` }))
+        if (mine === wanted) el.dispatchEvent(new CustomEvent('tiravo-error', { detail: { errMsg: `file unreadable: ${String((e as Error)?.message ?? e)}` } }))
       },
     )
   }
   let playWanted = false
   const reportPlayFailure = (e: unknown) => {
-    if ((e as DOMException)?.name === 'AbortError') return
-    el.dispatchEvent(new CustomEvent('tiravo-error', { detail: String((e as Error)?.message ?? e) }))
+    const name = (e as DOMException)?.name
+    if (name === 'AbortError') return
+    el.dispatchEvent(new CustomEvent('tiravo-error', { detail: { errMsg: String((e as Error)?.message ?? e), blocked: name === 'NotAllowedError' } }))
   }
   el.preload = 'auto'
   const stops: Array<() => void> = []
@@ -106,7 +108,10 @@ export function createHtmlAudioPlayer(fs?: FileSystem): AudioPlayer {
     onEnded: (cb) => el.addEventListener('ended', () => cb()),
     onError(cb) {
       el.addEventListener('error', () => cb({ errMsg: `audio error ${el.error?.code ?? ''}`.trim() }))
-      el.addEventListener('tiravo-error', (e) => cb({ errMsg: String((e as CustomEvent).detail) }))
+      el.addEventListener('tiravo-error', (e) => {
+        const d = (e as CustomEvent<{ errMsg: string; blocked?: boolean }>).detail
+        cb(d.blocked ? { errMsg: d.errMsg, blocked: true } : { errMsg: d.errMsg })
+      })
     },
     onTimeUpdate: (cb) => el.addEventListener('timeupdate', () => cb()),
     onCanplay: (cb) => el.addEventListener('canplay', () => cb()),

@@ -19,7 +19,11 @@ export interface AudioPlayer {
   onPause(cb: () => void): void
   onStop(cb: () => void): void
   onEnded(cb: () => void): void
-  onError(cb: (e: { errMsg: string }) => void): void
+  /**
+   * `blocked`: the platform refused to start sound before the user's tap (a browser's
+   * autoplay policy); the source itself is fine and plays on a tap.
+   */
+  onError(cb: (e: { errMsg: string; blocked?: boolean }) => void): void
   onTimeUpdate(cb: () => void): void
   onCanplay(cb: () => void): void
 }
