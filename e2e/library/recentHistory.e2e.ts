@@ -92,6 +92,46 @@ test.describe('recent history', () => {
   })
 })
 
+test.describe('recent history that fits the screen', () => {
+  const toEnd = (page: Page) => top(page).locator('.recent__list').evaluate((e) => e.scrollTo(0, e.scrollHeight))
+  const pageNos = async (backend: import('../fixtures').Backend) => (await calls(backend, LEARNING)).map((e) => Number(/pageNo=(\d+)/.exec(e.query)![1]))
+  const readings = (n: number) => rows(n).map((r, i) => ({ ...r, createTime: `2025-03-01 10:${String(i).padStart(2, '0')}:00` }))
+
+  for (const { name, patch, total, pages } of [
+    { name: '33 readings', patch: readings(33), total: 33, pages: [1, 2] },
+    { name: '45 readings', patch: readings(45), total: 45, pages: [1, 2, 3] },
+  ]) {
+    test(`at 1024x768 ${name} reach the end`, async ({ page, backend }) => {
+      await backend.patchStore({ learningRecords: { '101': patch } })
+      await page.setViewportSize({ width: 1024, height: 768 })
+      await openLibrary(page, backend, 'pages/moreResource/recentHistory')
+      await expect(items(page)).not.toHaveCount(0)
+      for (let i = 0; i < 5 && !(await top(page).getByText('没有更多了～').isVisible()); i++) {
+        await toEnd(page)
+        await settle(page)
+      }
+      await expect(items(page)).toHaveCount(total)
+      await expect(top(page).getByText('没有更多了～')).toBeVisible()
+      expect(await pageNos(backend)).toEqual(pages)
+    })
+  }
+
+  test('a tab tapped during a load lists its own entries', async ({ page, backend }) => {
+    await openLibrary(page, backend, 'pages/moreResource/recentHistory?type=2')
+    await expect(items(page)).toHaveCount(6)
+    await backend.scenario({ ...reply({ list: rows(3), total: 3 }), delayMs: 1200, times: 1 })
+    await top(page).locator('.recent__tab[data-tab="5"]').click()
+    await expect.poll(async () => (await calls(backend, LEARNING)).length).toBe(2)
+    await top(page).locator('.recent__tab[data-tab="1"]').click()
+    await expect(tabOn(page)).toHaveText('看一看')
+    await expect.poll(async () => (await calls(backend, LEARNING)).length, { timeout: 5000 }).toBe(3)
+    await expect(items(page)).toHaveCount(4)
+    await settle(page)
+    await expect(items(page)).toHaveCount(4)
+    expect((await calls(backend, LEARNING)).map((e) => /resourceType=(\d)/.exec(e.query)![1])).toEqual(['2', '5', '1'])
+  })
+})
+
 test.describe('recent history screenshots', () => {
   for (const size of SIZES) {
     test(`books at ${size.width}x${size.height}`, async ({ page, backend }, info) => {

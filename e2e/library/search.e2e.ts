@@ -120,6 +120,35 @@ test.describe('search', () => {
     expect(await searches()).toHaveLength(asked)
   })
 
+  test('the results go on with their own keyword: an edited box is not searched until confirmed; the newest search wins', async ({ page, backend }) => {
+    await openLibrary(page, backend, 'pages/home/home')
+    await navigate(page, '/pages/moreResource/search?type=1&keyword=Show')
+    await expect(items(page)).toHaveCount(20)
+    await input(page).fill('cat')
+    await top(page).locator('.search__list').evaluate((e) => e.scrollTo(0, e.scrollHeight))
+    await expect(items(page)).toHaveCount(40)
+    const keywords = async () => (await calls(backend, PAGE)).map((e) => [new URLSearchParams(e.query).get('keyword'), new URLSearchParams(e.query).get('pageNo')])
+    expect(await keywords()).toEqual([
+      ['Show', '1'],
+      ['Show', '2'],
+    ])
+    await expect(input(page)).toHaveValue('cat')
+
+    // a slow search, then another one confirmed while it runs: the second one's results
+    await backend.scenario({ path: '/app-api' + PAGE, delayMs: 1200, times: 1 })
+    await typeAndSearch(page, 'Show')
+    await typeAndSearch(page, 'zzz-none')
+    await expect.poll(async () => (await keywords()).length, { timeout: 5000 }).toBe(4)
+    await expect(heading(page)).toHaveText('搜索结果: 共0个')
+    await expect(top(page).getByTestId('empty-state')).toContainText('未找到相关资源')
+    await settle(page)
+    await expect(items(page)).toHaveCount(0)
+    expect((await keywords()).slice(2)).toEqual([
+      ['Show', '1'],
+      ['zzz-none', '1'],
+    ])
+  })
+
   test('a keyword that is not valid encoded text goes into the field as it came', async ({ page, backend }) => {
     await openLibrary(page, backend, 'pages/home/home')
     await navigate(page, '/pages/moreResource/search?type=5&keyword=100%')

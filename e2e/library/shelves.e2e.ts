@@ -145,6 +145,92 @@ test.describe('shelves', () => {
   })
 })
 
+const ALL_SIZES = [
+  { width: 1280, height: 720 },
+  { width: 1024, height: 768 },
+  { width: 1920, height: 1200 },
+  { width: 2400, height: 1080 },
+]
+
+/** Scrolls to the end until the list says it holds everything (a few rounds at most). */
+async function scrollToFinish(page: Page) {
+  for (let i = 0; i < 5 && !(await top(page).getByText('没有更多了～').isVisible()); i++) {
+    await toTop(page)
+    await toEnd(page)
+    await settle(page)
+  }
+}
+
+test.describe('shelves opened at their address', () => {
+  test('reloaded or opened from a link: the type\'s shelves from the top of its tree', async ({ page, backend }) => {
+    const sid = await openFolder(page, backend, 'book', '分级阅读')
+    await expect(crumbs(page)).toHaveText(['分级阅读', 'Level A'])
+    await page.reload()
+    await expectTopRoute(page, 'pages/moreResource/shelves')
+    await expect(crumbs(page)).toHaveText(['绘本资源', '分级阅读'])
+    await expect(top(page).locator('.shelves__option--on')).toHaveText('分级阅读')
+    await expect(top(page).locator('.shelves__option')).toHaveText(['分级阅读', '亲子共读', '节日绘本', '科普绘本：大自然里的奇妙朋友们'])
+    await expect(items(page)).not.toHaveCount(0)
+    await expect(top(page).getByText('暂无子目录')).toHaveCount(0)
+    expect((await calls(backend, PAGE)).at(-1)!.query).toBe(`type=5&categoryId=1660&pageNo=1&pageSize=20&studentId=${sid}`)
+
+    // a video link; a type the library does not have stays empty and asks nothing
+    for (const [route, crumbTexts] of [
+      ['pages/moreResource/shelves?type=1', ['视频资源', '动画儿歌']],
+      ['pages/moreResource/shelves?type=7', ['资源库']],
+    ] as const) {
+      await backend.clearJournal()
+      await page.goto(`${backend.url}/#/${route}`)
+      await expect(crumbs(page)).toHaveText([...crumbTexts])
+      await settle(page)
+      expect((await calls(backend, PAGE)).length > 0).toBe(route.endsWith('=1'))
+    }
+  })
+})
+
+test.describe('shelves that fit the screen', () => {
+  for (const size of ALL_SIZES) {
+    test(`at ${size.width}x${size.height} 45 items reach page 3 and the end`, async ({ page, backend }) => {
+      await page.setViewportSize(size)
+      await openFolder(page, backend, 'book', '分级阅读')
+      await expect(items(page)).not.toHaveCount(0)
+      await scrollToFinish(page)
+      await expect(items(page)).toHaveCount(45)
+      await expect(top(page).getByText('没有更多了～')).toBeVisible()
+      expect(await pageNos(backend)).toEqual([1, 2, 3])
+    })
+  }
+})
+
+test.describe('shelves: the newest choice wins', () => {
+  test('a second option tapped while the first one loads lists its own books, and a tap carries its category', async ({ page, backend }) => {
+    await page.setViewportSize({ width: 1024, height: 768 })
+    await openFolder(page, backend, 'cartoon', '动画儿歌')
+    await expect(top(page).getByTestId('counts')).toContainText('(共42个)')
+    await settle(page)
+    await backend.clearJournal()
+    // 科普动画's page is slow; 英文动画 is tapped again meanwhile
+    await backend.scenario({ path: '/app-api' + PAGE, delayMs: 1200, times: 1 })
+    await top(page).locator('.shelves__option', { hasText: '科普动画' }).click()
+    await expect.poll(async () => (await calls(backend, PAGE)).length).toBe(1)
+    await top(page).locator('.shelves__option', { hasText: '英文动画' }).click()
+    await expect(top(page).locator('.shelves__option--on')).toHaveText('英文动画')
+    await expect.poll(async () => (await calls(backend, PAGE)).length, { timeout: 5000 }).toBeGreaterThanOrEqual(2)
+    await expect(top(page).getByTestId('counts')).toContainText('(共42个)')
+    await settle(page)
+    // one page at a time: the slow one, then page 1 of the newest choice
+    const asked = (await calls(backend, PAGE)).map((e) => [/categoryId=(\d+)/.exec(e.query)![1], Number(/pageNo=(\d+)/.exec(e.query)![1])])
+    expect(asked.slice(0, 2)).toEqual([
+      ['1012', 1],
+      ['1011', 1],
+    ])
+    expect(asked.slice(2).every(([c]) => c === '1011')).toBe(true)
+    await items(page).first().click()
+    await expectTopRoute(page, 'pages/moreResource/videoDetail')
+    await expect.poll(() => topAddress(page)).toContain('&categoryId=1011&pageNo=1&')
+  })
+})
+
 test.describe('shelves screenshots', () => {
   for (const size of SIZES) {
     test(`list, cascade open and empty at ${size.width}x${size.height}`, async ({ page, backend }, info) => {

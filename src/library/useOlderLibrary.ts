@@ -109,10 +109,12 @@ export function useOlderLibrary() {
     if (!kids(folder).length) void loadFirst(folder)
   }
 
-  async function more() {
+  /** The end of the list: reached by a scroll, or found because the list is too short to scroll. */
+  async function more(scrolled = true) {
     if (showsFolders.value || loadingMore.value) return
     if (list.value.length >= total.value) {
-      if (total.value > 0) platform.ui.showToast({ title: '已经到底了，没有更多资源了~', icon: 'none' })
+      // only a child who scrolled there is told
+      if (total.value > 0 && scrolled) platform.ui.showToast({ title: '已经到底了，没有更多资源了~', icon: 'none' })
       return
     }
     loadingMore.value = true

@@ -1,7 +1,7 @@
 import { computed, nextTick, ref } from 'vue'
 import { getLearningPage } from '@/api/library'
+import { createPagedList } from '@/utils/pagedList'
 import { openResourceByType } from './openResource'
-import { createPagedList } from './pagedList'
 import { RECENT_TABS, readLearningPage, storeBookRecord, type LearningRecordEntry } from './recentHistory'
 import { selectedStudentId } from './student'
 import { AUDIO, resumeBadge, typeLabel } from './types'
@@ -13,27 +13,31 @@ export function useRecentHistory(titles: () => boolean[]) {
   const label = computed(() => typeLabel(tab.value))
 
   const list = createPagedList<LearningRecordEntry>({
-    clearOnReset: true,
+    pageSize: 20,
+    advance: 'unlessDone',
+    onFailure: { emptyFirstPage: false, stop: false },
     ready: () => selectedStudentId() !== undefined,
-    fetchPage: async (pageNo, pageSize) => {
+    fetch: async (pageNo, pageSize) => {
       const res = await getLearningPage({ resourceType: tab.value, pageNo, pageSize, studentId: selectedStudentId()! })
       const page = readLearningPage(res.data)
-      return { items: page.entries, total: page.total }
+      return { rows: page.entries, total: page.total }
     },
-    onLoaded: () => void nextTick(() => (marquee.value = titles())),
+    onResult: (page) => {
+      if (page) void nextTick(() => (marquee.value = titles()))
+    },
   })
 
   function onLoad(query: Record<string, string>) {
     const t = Number(query.type)
     tab.value = RECENT_TABS.some((x) => x.value === t) ? t : 5
     marquee.value = []
-    void list.load(true)
+    void list.reset()
   }
 
   function onShow() {
-    if (list.state.loadedOnce) {
+    if (list.loadedOnce) {
       marquee.value = []
-      void list.load(true)
+      void list.reset()
     }
   }
 
@@ -41,7 +45,7 @@ export function useRecentHistory(titles: () => boolean[]) {
     if (value === tab.value) return
     tab.value = value
     marquee.value = []
-    void list.load(true)
+    void list.reset()
   }
 
   function itemView(e: LearningRecordEntry) {
@@ -52,7 +56,7 @@ export function useRecentHistory(titles: () => boolean[]) {
   }
 
   function open(entry: LearningRecordEntry, index: number) {
-    openResourceByType(entry, index, { page: 'recentHistory', pageSize: list.state.pageSize, total: list.state.total, storeBookRecord: (e) => storeBookRecord(e) })
+    openResourceByType(entry, index, { page: 'recentHistory', pageSize: list.pageSize, total: list.total, storeBookRecord: (e) => storeBookRecord(e) })
   }
 
   return { tabs: RECENT_TABS, tab, label, list, marquee, itemView, onLoad, onShow, selectTab, open }

@@ -1,8 +1,8 @@
 import { computed, nextTick, ref } from 'vue'
 import { platform } from '@/platform'
+import { createPagedList } from '@/utils/pagedList'
 import { getResourcePage } from '@/api/library'
 import { openResourceByType } from './openResource'
-import { createPagedList } from './pagedList'
 import { searchHistory, withKeyword } from './searchHistory'
 import { selectedStudentId } from './student'
 import { AUDIO, resumeBadge, totalOf, typeLabel, type Resource } from './types'
@@ -32,21 +32,28 @@ export function useSearch(view: SearchView) {
   const marquee = ref<boolean[]>([])
   const label = computed(() => typeLabel(type.value))
   let store = searchHistory(null)
+  // The keyword of the results shown: their later pages go on with it, whatever the box
+  // holds since.
+  let confirmed = ''
 
   const list = createPagedList<Resource>({
-    clearOnReset: true,
+    pageSize: 20,
+    advance: 'unlessDone',
+    onFailure: { emptyFirstPage: false, stop: false },
     ready: () => {
       if (selectedStudentId() !== undefined) return true
       toast('请先登录')
       return false
     },
-    fetchPage: async (pageNo, pageSize) => {
-      const keyword = text.value.trim()
+    fetch: async (pageNo, pageSize) => {
+      const keyword = confirmed
       const res = await getResourcePage({ type: type.value, pageNo, pageSize, studentId: selectedStudentId(), keyWord: keyword, keyword, tagIds: [] })
-      return { items: Array.isArray(res.data?.list) ? res.data.list : [], total: totalOf(res.data?.total) }
+      return { rows: Array.isArray(res.data?.list) ? res.data.list : [], total: totalOf(res.data?.total) }
     },
-    onLoaded: () => void nextTick(() => (marquee.value = view.titles())),
-    onFailed: () => toast('搜索失败，请稍后重试'),
+    onResult: (page) => {
+      if (page) void nextTick(() => (marquee.value = view.titles()))
+      else toast('搜索失败，请稍后重试')
+    },
   })
 
   function onLoad(query: Record<string, string>, raw: Record<string, string>) {
@@ -70,14 +77,15 @@ export function useSearch(view: SearchView) {
     searched.value = true
     history.value = withKeyword(history.value, keyword)
     store.write(history.value)
-    if (list.state.loading) return
+    confirmed = keyword
     marquee.value = []
-    void list.load(true)
+    void list.reset()
   }
 
   function clear() {
     text.value = ''
     searched.value = false
+    confirmed = ''
     list.clear()
     marquee.value = []
     view.focus()
@@ -91,11 +99,11 @@ export function useSearch(view: SearchView) {
 
   function more() {
     if (!searched.value) return
-    list.more()
+    void list.loadMore()
   }
 
   const heading = computed(() => {
-    if (text.value || searched.value) return list.state.loading && !list.state.list.length ? '搜索中...' : `搜索结果: 共${list.state.total}个`
+    if (text.value || searched.value) return list.loading && !list.rows.length ? '搜索中...' : `搜索结果: 共${list.total}个`
     return '搜索' + label.value
   })
 
@@ -127,7 +135,7 @@ export function useSearch(view: SearchView) {
     showHint: computed(() => !text.value && !searched.value && !history.value.length),
     // without a type the label is already "资源"
     hint: computed(() => '输入关键词搜索' + (label.value === '资源' ? '' : label.value) + '资源'),
-    open: (item: Resource, index: number) =>
-      openResourceByType(item, index, { page: 'search', pageSize: list.state.pageSize, total: list.state.total, keyword: text.value }),
+    // the results' own keyword: the player's playlist goes on with their query
+    open: (item: Resource, index: number) => openResourceByType(item, index, { page: 'search', pageSize: list.pageSize, total: list.total, keyword: confirmed }),
   }
 }

@@ -1,9 +1,10 @@
 import { computed, nextTick, ref, shallowRef } from 'vue'
-import { getResourcePage } from '@/api/library'
+import { createPagedList } from '@/utils/pagedList'
+import { getCategoryTree, getResourcePage } from '@/api/library'
 import { breadcrumb, currentCategory, pathTo, toCascade, type CascadeNode, type Crumb } from './cascade'
 import { createNavGuard } from './nav'
 import { firstIndexById, openResourceByType } from './openResource'
-import { createPagedList } from './pagedList'
+import { PORTAL_DEFAULTS } from './portal'
 import { selectedStudentId } from './student'
 import { AUDIO, resumeBadge, totalOf, type CategoryNode, type Resource } from './types'
 import type { CategoryData } from './usePortal'
@@ -55,16 +56,22 @@ export function useShelves(measure: ShelvesMeasure) {
   const category = () => currentCategory(selection.value, option.value?.id, rootId.value)
 
   const list = createPagedList<Resource>({
+    pageSize: 20,
+    advance: 'unlessDone',
+    // a failed page is asked for again at the next end; a failed refresh keeps the books
+    onFailure: { emptyFirstPage: false, stop: false },
     ready: () => category() !== null,
-    fetchPage: async (pageNo, pageSize) => {
+    fetch: async (pageNo, pageSize) => {
       const studentId = selectedStudentId()
       const res = await getResourcePage({ type: type.value, categoryId: category(), pageNo, pageSize, studentId })
-      return { items: Array.isArray(res.data?.list) ? res.data.list : [], total: totalOf(res.data?.total) }
+      return { rows: Array.isArray(res.data?.list) ? res.data.list : [], total: totalOf(res.data?.total) }
     },
-    onLoaded: (reset) => {
-      if (reset) titleMarquee.value = []
+    onResult: (page, pageNo) => {
+      if (!page) return
+      const fresh = pageNo === 1
+      if (fresh) titleMarquee.value = []
       void nextTick(() => {
-        if (reset) measure.toTop()
+        if (fresh) measure.toTop()
         titleMarquee.value = measure.titles()
       })
     },
@@ -88,7 +95,7 @@ export function useShelves(measure: ShelvesMeasure) {
     expanded.value = new Set()
   }
 
-  const reload = () => void list.load(true)
+  const reload = () => void list.reset()
 
   function measureOption() {
     optionMarquee.value = false
@@ -114,12 +121,30 @@ export function useShelves(measure: ShelvesMeasure) {
     reload()
   }
 
-  function onLoad(query: Record<string, string>, raw: Record<string, string>) {
+  /**
+   * `handedOver`: an opener will hand the folder over the page channel. Without one (the
+   * page reloaded, or opened from a link) the shelves start at the top of the type's tree.
+   */
+  function onLoad(query: Record<string, string>, raw: Record<string, string>, handedOver = true) {
     const t = Number(query.type)
     type.value = Number.isFinite(t) && t !== 0 ? t : 5
     const size = Number(query.pageSize)
-    list.state.pageSize = Number.isFinite(size) && size > 0 ? size : 20
+    list.pageSize = Number.isFinite(size) && size > 0 ? size : 20
     title.value = safeDecode(raw.title)
+    if (!handedOver) void openAtTop()
+  }
+
+  async function openAtTop() {
+    const rootId = PORTAL_DEFAULTS.find((c) => c.type === type.value)?.rootFoldId
+    if (rootId === undefined) return
+    try {
+      const res = await getCategoryTree()
+      const top = Array.isArray(res.data) ? res.data : []
+      const root = top.find((n) => n && Number(n.id) === rootId)
+      if (root) chooseRoot(root)
+    } catch {
+      // the request client has said so; the page stays as without a folder
+    }
   }
 
   function onCategoryData(payload: Partial<CategoryData> | undefined) {
@@ -131,7 +156,7 @@ export function useShelves(measure: ShelvesMeasure) {
   }
 
   function onShow() {
-    if (list.state.loadedOnce) reload()
+    if (list.loadedOnce) void list.refresh()
   }
 
   function tapOption(i: number) {
@@ -191,10 +216,10 @@ export function useShelves(measure: ShelvesMeasure) {
   }
 
   function openItem(item: Resource) {
-    openResourceByType(item, firstIndexById(list.state.list, item.id), {
+    openResourceByType(item, firstIndexById(list.rows, item.id), {
       page: 'shelves',
-      pageSize: list.state.pageSize,
-      total: list.state.total,
+      pageSize: list.pageSize,
+      total: list.total,
       categoryId: category(),
       cascadeName: selectionText.value,
       optionName: option.value?.name ?? '',

@@ -3,7 +3,7 @@ import { request } from '@/utils/request'
 import { navigateBack } from '@/platform/pages/stack'
 import { createNavGuard } from '@/library/nav'
 import { readSelectedStudent, type Student } from '@/session/students'
-import { createPagedList } from './pagedList'
+import { createPagedList } from '@/utils/pagedList'
 import { amountOf, renewalDetailsUrl } from './renewal'
 
 // The notices page: three categories as tabs, each a paged list of 10; a tap marks a
@@ -48,7 +48,6 @@ export function useNotices() {
 
   const list = createPagedList<StudentNotification>({
     pageSize: NOTICE_PAGE_SIZE,
-    clearOnReset: true,
     advance: 'unlessDone',
     // a failed page changes nothing: the next end of the list asks for it again
     onFailure: { emptyFirstPage: false, stop: false },

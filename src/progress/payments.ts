@@ -4,7 +4,7 @@ import { createNavGuard } from '@/library/nav'
 import { replyText } from '@/utils/replyText'
 import { getRenewalOrderPage, getRenewalSeasons } from '@/api/renewal'
 import { readSelectedStudent, type Student } from '@/session/students'
-import { createPagedList } from './pagedList'
+import { createPagedList } from '@/utils/pagedList'
 import { amountOf, isPaid, renewalDetailsUrl, usable, type RenewalOrder } from './renewal'
 
 // The payment records page: the student's renewal orders page by page, filtered by season
@@ -92,7 +92,6 @@ export function usePayments() {
 
   const list = createPagedList<RenewalOrder>({
     pageSize: PAYMENT_PAGE_SIZE,
-    clearOnReset: false,
     advance: 'whenRows',
     // a failed first page empties the list, so the next end does not add the new choice's
     // page 1 under the old choice's orders; a failed later page keeps what is listed
@@ -156,11 +155,11 @@ export function usePayments() {
     onShow() {
       student.value = readSelectedStudent()
       if (!student.value?.id) {
-        list.rows = []
+        list.clear()
         return
       }
       void loadRenewalSeasons()
-      void list.reset()
+      void list.refresh()
     },
     onEnd() {
       if (!list.loading && list.hasMore && list.rows.length > 0) void list.loadMore()

@@ -10,7 +10,7 @@ import {
   readConsumptionPage,
   type ConsumptionRecord,
 } from './consumption'
-import { createPagedList } from './pagedList'
+import { createPagedList } from '@/utils/pagedList'
 import { useDateRangePanel } from './useDateRangePanel'
 import type { Student } from '@/session/students'
 
@@ -26,7 +26,6 @@ export function useConsumption(student: () => Student | null | undefined, onOpen
 
   const list = createPagedList<ConsumptionRecord>({
     pageSize: CONSUMPTION_PAGE_SIZE,
-    clearOnReset: true,
     advance: 'unlessDone',
     onFailure: { emptyFirstPage: true, stop: true },
     async fetch(pageNo, pageSize) {

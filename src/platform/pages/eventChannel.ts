@@ -19,6 +19,11 @@ export class EventChannel {
     return [a, b]
   }
 
+  /** A page opened by another page has its opener at the other end; one opened at its own address has none. */
+  get hasOpener(): boolean {
+    return this.peer !== null
+  }
+
   on(name: string, fn: Handler): void {
     this.add(name, fn, false)
   }
