@@ -56,6 +56,41 @@ test.describe('older library page', () => {
   })
 })
 
+test.describe('older library lists that fit the screen', () => {
+  for (const size of [
+    { width: 1280, height: 720 },
+    { width: 1024, height: 768 },
+    { width: 1920, height: 1200 },
+    { width: 2400, height: 1080 },
+  ]) {
+    test(`at ${size.width}x${size.height} 50 songs reach page 3; a short list ends without a toast`, async ({ page, backend }) => {
+      await page.setViewportSize(size)
+      await openLibrary(page, backend, 'pages/moreResource/moreResource')
+      await top(page).locator('.older-lib__tab[data-tab="listen"]').click()
+      await top(page).locator('.older-folder', { hasText: '英文儿歌' }).click()
+      await top(page).locator('.older-folder', { hasText: '字母歌' }).click()
+      await expect(top(page).locator('.older-item')).not.toHaveCount(0)
+      const body = top(page).locator('.older-lib__body')
+      for (let i = 0; i < 5 && !(await top(page).getByText('已经到底了~').isVisible()); i++) {
+        await body.evaluate((e) => e.scrollTo(0, 0))
+        await settle(page)
+        await body.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+        await settle(page)
+      }
+      await expect(top(page).locator('.older-item')).toHaveCount(50)
+      expect((await calls(backend, PAGE)).map((e) => e.query.match(/pageNo=\d+/)![0])).toEqual(['pageNo=1', 'pageNo=2', 'pageNo=3'])
+
+      // two videos fit: nobody scrolled, so nobody is told the list is at its end
+      await top(page).locator('.older-lib__tab[data-tab="watch"]').click()
+      await top(page).locator('.older-folder', { hasText: '自然拼读' }).click()
+      await expect(top(page).locator('.older-item')).toHaveCount(2)
+      await expect(top(page).getByText('已经到底了~')).toBeVisible()
+      await settle(page)
+      await expect(page.locator('.van-toast')).toHaveCount(0)
+    })
+  }
+})
+
 test.describe('web page view', () => {
   test('shows http(s) addresses only, with the loading bar and the given title', async ({ page, backend }) => {
     await openLibrary(page, backend, 'pages/common/webview/index?url=javascript%3Aalert(1)&title=%E5%B8%AE%E5%8A%A9')
