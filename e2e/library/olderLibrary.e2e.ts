@@ -56,6 +56,27 @@ test.describe('older library page', () => {
   })
 })
 
+test.describe('older library: the folder entered last wins', () => {
+  test('a slow folder left for another one: the other one\'s songs only', async ({ page, backend }) => {
+    await openLibrary(page, backend, 'pages/moreResource/moreResource')
+    await top(page).locator('.older-lib__tab[data-tab="listen"]').click()
+    await top(page).locator('.older-folder', { hasText: '英文儿歌' }).click()
+    await expect(top(page).locator('.older-folder')).toHaveCount(2)
+    await backend.scenario({ path: '/app-api' + PAGE, delayMs: 1200, times: 1 })
+    await top(page).locator('.older-folder', { hasText: '字母歌' }).click()
+    await expect.poll(async () => (await calls(backend, PAGE)).length).toBe(1)
+    await top(page).locator('.custom-header__back').click()
+    await top(page).locator('.older-folder', { hasText: '经典儿歌' }).click()
+    await top(page).locator('.older-folder', { hasText: '晚安曲' }).click()
+    await expect.poll(async () => (await calls(backend, PAGE)).length, { timeout: 5000 }).toBe(2)
+    await expect(top(page).locator('.older-item')).toHaveCount(3)
+    // past the slow reply's time: it changed nothing
+    await page.waitForTimeout(1300)
+    await expect(top(page).locator('.older-item')).toHaveCount(3)
+    expect((await calls(backend, PAGE)).map((e) => /categoryId=(\d+)/.exec(e.query)![1])).toEqual(['2012', '20111'])
+  })
+})
+
 test.describe('older library lists that fit the screen', () => {
   for (const size of [
     { width: 1280, height: 720 },

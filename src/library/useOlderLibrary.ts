@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, watch } from 'vue'
+import { createPagedList } from '@/utils/pagedList'
 import { platform } from '@/platform'
 import { getCategoryTree, getResourcePage } from '@/api/library'
 import { navigateBack } from '@/platform/pages/stack'
@@ -24,10 +25,20 @@ export function useOlderLibrary() {
   const tab = ref<OlderTabKey>('read')
   const roots = shallowRef<Partial<Record<OlderTabKey, CategoryNode>>>({})
   const path = shallowRef<CategoryNode[]>([])
-  const list = shallowRef<Resource[]>([])
-  const total = ref(0)
-  const query = { type: 2, categoryId: '' as number | string, tagIds: [] as number[], keyWord: '', pageNo: 1, pageSize: 20 }
-  const loadingMore = ref(false)
+  const query = { type: 2, categoryId: '' as number | string }
+  // the resources of the entered leaf; a reply for a folder left since is dropped
+  const paged = createPagedList<Resource>({
+    pageSize: 20,
+    advance: 'whenRows',
+    onFailure: { emptyFirstPage: false, stop: false },
+    fetch: async (pageNo, pageSize) => {
+      const res = await getResourcePage({ type: query.type, categoryId: query.categoryId, tagIds: [], keyWord: '', pageNo, pageSize })
+      return { rows: Array.isArray(res.data?.list) ? res.data.list : [], total: totalOf(res.data?.total) }
+    },
+  })
+  const list = computed(() => paged.rows)
+  const total = computed(() => paged.total)
+  const loadingMore = computed(() => paged.loading && paged.rows.length > 0)
   const reveal = ref(0)
   const landscape = ref(true)
   let revealTimer: ReturnType<typeof setInterval> | null = null
@@ -85,69 +96,50 @@ export function useOlderLibrary() {
     }
   }
 
-  async function loadFirst(folder: CategoryNode) {
-    query.pageNo = 1
-    query.categoryId = folder.id
-    query.type = currentTab.value.type
-    try {
-      const res = await getResourcePage({ ...query })
-      list.value = Array.isArray(res.data?.list) ? res.data.list : []
-      total.value = totalOf(res.data?.total)
-    } catch {
-      // shown by the request client
-    }
-  }
 
   function tapFolder(folder: CategoryNode) {
     if (!folder.resourceCount) {
       void platform.ui.showModal({ content: '分类下没有资源', showCancel: false })
       return
     }
-    list.value = []
-    total.value = 0
     path.value = [...path.value, folder]
-    if (!kids(folder).length) void loadFirst(folder)
+    if (kids(folder).length) {
+      paged.clear()
+      return
+    }
+    query.categoryId = folder.id
+    query.type = currentTab.value.type
+    void paged.reset()
   }
 
   /** The end of the list: reached by a scroll, or found because the list is too short to scroll. */
   async function more(scrolled = true) {
-    if (showsFolders.value || loadingMore.value) return
-    if (list.value.length >= total.value) {
+    if (showsFolders.value || paged.loading) return
+    if (paged.rows.length >= paged.total) {
       // only a child who scrolled there is told
-      if (total.value > 0 && scrolled) platform.ui.showToast({ title: '已经到底了，没有更多资源了~', icon: 'none' })
+      if (paged.total > 0 && scrolled) platform.ui.showToast({ title: '已经到底了，没有更多资源了~', icon: 'none' })
       return
     }
-    loadingMore.value = true
-    query.pageNo += 1
-    try {
-      const res = await getResourcePage({ ...query })
-      const items = Array.isArray(res.data?.list) ? res.data.list : []
-      if (items.length) {
-        list.value = [...list.value, ...items]
-        total.value = totalOf(res.data?.total)
-      }
-    } catch {
-      query.pageNo -= 1
-    } finally {
-      loadingMore.value = false
-    }
+    await paged.loadMore()
   }
 
   function selectTab(key: OlderTabKey) {
     tab.value = key
     path.value = []
-    list.value = []
-    total.value = 0
+    paged.clear()
   }
 
   /** Breadcrumb: -1 is "全部资源". */
   function crumb(i: number) {
-    path.value = i < 0 ? [] : path.value.slice(0, i + 1)
+    const next = i < 0 ? [] : path.value.slice(0, i + 1)
+    if (next.length !== path.value.length) paged.clear()
+    path.value = next
   }
 
   /** Back: out of the last folder, else off the page; answers whether the page stays. */
   function back(): boolean {
     if (path.value.length) {
+      paged.clear()
       path.value = path.value.slice(0, -1)
       return true
     }
