@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import { platform, type ToastIcon } from '@/platform'
+import { platform } from '@/platform'
 import { navigateBack, reLaunch } from '@/platform/pages/stack'
 import { store } from '@/store'
-import { config } from '@/config'
 import { appSettings } from '@/settings'
 import { logBeforeAction } from '@/diagnostics/logUpload'
 import { readSelectedStudent, type Student } from '@/session/students'
 import { LOGIN_PAGE } from '@/session/expire'
+import { useServerSwitch } from '@/session/serverSwitch'
 import { cacheSizeText, purgeCache } from './cache'
 import { useSpeakerBinding } from './speakerBinding'
 
@@ -14,10 +14,7 @@ import { useSpeakerBinding } from './speakerBinding'
 // site's documents, the study speaker's binding, logout, and the hidden server switch on
 // "建议反馈" (13 quick taps), which logs out and starts again at the login page.
 
-/** Taps on "建议反馈" that switch the server, the first that shows a hint, and the window that keeps them together. */
-export const SWITCH_TAPS = 13
-const HINT_FROM = 8
-export const TAP_WINDOW_MS = 1000
+/** After a server switch, the login page opens this long after the toast. */
 export const RELAUNCH_DELAY_MS = 1500
 
 export type RowText = '检查版本更新' | '清理缓存' | '建议反馈' | '关于我们' | '用户协议' | '隐私政策' | '绑定设备' | '注销账号'
@@ -30,24 +27,16 @@ export interface MenuRow {
   fn: () => void
 }
 
-const envName = (test: boolean) => (test ? '测试' : '正式')
-
-function toast(title: string, icon: ToastIcon = 'none'): void {
-  platform.ui.showToast({ title, icon })
-}
-
 export function useSettings() {
   const student: Student = readSelectedStudent() ?? {}
-  const state = reactive({
-    clickCount: 0,
-    isDevMode: config.baseUrl === appSettings.testServer,
-  })
+  // the switch logs out first and starts again at the login page
+  const serverSwitch = useServerSwitch({ before: logOutBeforeSwitch, after: relaunchLogin })
   const binding = useSpeakerBinding(student, (value) => setValue('绑定设备', value), initPage)
 
   const menuList = reactive<MenuRow[]>([
     { text: '检查版本更新', value: '当前版本：1.0.0', arrow: true, fn: checkUpdate },
     { text: '清理缓存', value: '', arrow: true, fn: () => void clearCache() },
-    { text: '建议反馈', value: '', arrow: true, fn: tabDevMode },
+    { text: '建议反馈', value: '', arrow: true, fn: serverSwitch.tap },
     { text: '关于我们', value: '', arrow: true, fn: () => openSite('') },
     { text: '用户协议', value: '', arrow: true, fn: () => openSite('/agreement.html') },
     { text: '隐私政策', value: '', arrow: true, fn: () => openSite('/privacy.html') },
@@ -60,8 +49,6 @@ export function useSettings() {
     if (row) row.value = value
   }
 
-  let clickTimer: ReturnType<typeof setTimeout> | undefined
-  let switching = false
   let leaving = false
   // One question at a time: a second tap while a dialog asks would lose the first answer.
   let asking = false
@@ -112,42 +99,20 @@ export function useSettings() {
     platform.system.openExternal(appSettings.webSite + path)
   }
 
-  function tabDevMode(): void {
-    state.clickCount += 1
-    clearTimeout(clickTimer)
-    const n = state.clickCount
-    if (n >= HINT_FROM && n < SWITCH_TAPS) toast(`再点击${SWITCH_TAPS - n}次切换到${envName(!state.isDevMode)}环境`)
-    // the switch starts the reset timer only once it has gone through
-    if (n === SWITCH_TAPS) void switchServer()
-    else clickTimer = setTimeout(resetTaps, TAP_WINDOW_MS)
-  }
-
-  function resetTaps(): void {
-    state.clickCount = 0
-  }
-
-  async function switchServer(): Promise<void> {
-    if (switching) return
-    switching = true
+  async function logOutBeforeSwitch(targetEnv: string): Promise<boolean> {
+    await logBeforeAction('切换环境退出登录', { currentStudent: student, extra: { targetEnv } })
     try {
-      await logBeforeAction('切换环境退出登录', { currentStudent: student, extra: { targetEnv: envName(!state.isDevMode) } })
-      try {
-        await store.dispatch('LogOut')
-      } catch (e) {
-        // the request client has said why; server and login stay as they were
-        console.warn('[setting] logout before the switch failed', e)
-        return
-      }
-      state.isDevMode = !state.isDevMode
-      config.setBase(state.isDevMode ? appSettings.testServer : appSettings.prodServer)
-      toast(`已进入${envName(state.isDevMode)}环境`)
-      state.clickCount = 0
-      setTimeout(() => void reLaunch({ url: LOGIN_PAGE }).catch((e) => console.error('[setting] relaunch failed', e)), RELAUNCH_DELAY_MS)
-      clearTimeout(clickTimer)
-      clickTimer = setTimeout(resetTaps, TAP_WINDOW_MS)
-    } finally {
-      switching = false
+      await store.dispatch('LogOut')
+      return true
+    } catch (e) {
+      // the request client has said why; server and login stay as they were
+      console.warn('[setting] logout before the switch failed', e)
+      return false
     }
+  }
+
+  function relaunchLogin(): void {
+    setTimeout(() => void reLaunch({ url: LOGIN_PAGE }).catch((e) => console.error('[setting] relaunch failed', e)), RELAUNCH_DELAY_MS)
   }
 
   async function loginOut(): Promise<void> {
@@ -172,11 +137,10 @@ export function useSettings() {
 
   return reactive({
     student,
-    state,
+    serverSwitch,
     binding,
     menuList,
     initPage,
-    tabDevMode,
     loginOut: () => void loginOut(),
     back() {
       navigateBack().catch(() => undefined)

@@ -2,19 +2,15 @@ import { computed, nextTick, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow, onUnload } from '@/platform/pages/lifecycle'
 import { store } from '@/store'
-import { config } from '@/config'
 import { appSettings } from '@/settings'
 import { sendSmsCode } from '@/api/session'
 import type { Student } from './students'
 import { enterAsStudent } from './enterAsStudent'
 import { canSendCode as canSend, COUNTDOWN_SECONDS, isFormValid as formValid, type LoginFields, type LoginMethod } from './loginRules'
 import { readLastLoginForm, rememberedPassword, rememberPasswordLogin } from './lastLogin'
+import { useServerSwitch } from './serverSwitch'
 
 const CONSENT_NEEDED = '请阅读并同意《用户协议》和《隐私政策》'
-// Taps on the phone icon that switch the server, and the window that keeps them together.
-const SWITCH_TAPS = 13
-const SWITCH_HINT_FROM = 8
-const TAP_WINDOW_MS = 1000
 
 /** What the login page needs of the student picker it shows after a login. */
 export interface LoginStudentPicker {
@@ -32,17 +28,16 @@ export function useLogin(picker: () => LoginStudentPicker | null | undefined) {
   const countdown = ref(0)
   const isAgree = ref(false)
   const showStudentSelector = ref(false)
-  const clickCount = ref(0)
-  const isDevMode = ref(config.baseUrl === appSettings.testServer)
   const sending = ref(false)
   // One login at a time: taps while one runs are ignored.
   const loggingIn = ref(false)
 
   const isFormValid = computed(() => formValid(formData, loginMethod.value))
   const canSendCode = computed(() => canSend(formData.mobile, countdown.value))
+  // taps on the phone icon
+  const serverSwitch = useServerSwitch()
 
   let countdownTimer: ReturnType<typeof setInterval> | undefined
-  let tapResetTimer: ReturnType<typeof setTimeout> | undefined
   let relaunchTimer: ReturnType<typeof setTimeout> | undefined
 
   onLoad(() => {
@@ -63,7 +58,7 @@ export function useLogin(picker: () => LoginStudentPicker | null | undefined) {
 
   onUnload(() => {
     clearInterval(countdownTimer)
-    clearTimeout(tapResetTimer)
+    serverSwitch.dispose()
     clearTimeout(relaunchTimer)
   })
 
@@ -144,22 +139,6 @@ export function useLogin(picker: () => LoginStudentPicker | null | undefined) {
     })
   }
 
-  // Hidden developer switch between the production and the test server.
-  function tabDevMode() {
-    clickCount.value += 1
-    clearTimeout(tapResetTimer)
-    const n = clickCount.value
-    if (n >= SWITCH_HINT_FROM && n < SWITCH_TAPS) {
-      toast(`再点击${SWITCH_TAPS - n}次切换到${isDevMode.value ? '正式' : '测试'}环境`)
-    } else if (n === SWITCH_TAPS) {
-      isDevMode.value = !isDevMode.value
-      config.setBase(isDevMode.value ? appSettings.testServer : appSettings.prodServer)
-      toast(`已进入${isDevMode.value ? '测试' : '正式'}环境`)
-      clickCount.value = 0
-    }
-    tapResetTimer = setTimeout(() => (clickCount.value = 0), TAP_WINDOW_MS)
-  }
-
   return reactive({
     formData,
     loginMethod,
@@ -177,7 +156,7 @@ export function useLogin(picker: () => LoginStudentPicker | null | undefined) {
     onStudentSelect,
     closeSelector: () => void (showStudentSelector.value = false),
     setMethod: (m: LoginMethod) => void (loginMethod.value = m),
-    tabDevMode,
+    serverSwitch,
   })
 }
 
