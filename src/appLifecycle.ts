@@ -2,7 +2,7 @@ import { platform } from './platform'
 import { config } from './config'
 import { CLICK_SOUND, globalData } from './globalData'
 import { logError, logErrorWritten } from './diagnostics/log'
-import { uploadErrorLog } from './diagnostics/logUpload'
+import { uploadErrorLog } from './session/logUpload'
 import { readAccessToken } from './session/token'
 
 // The application object: start-up, coming to the foreground, uncaught errors and the

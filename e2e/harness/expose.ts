@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import { request } from '@/utils/request'
 import * as log from '@/diagnostics/log'
-import * as logUpload from '@/diagnostics/logUpload'
+import * as logUpload from '@/session/logUpload'
 import { upload } from '@/utils/request/upload'
 import { config } from '@/config'
 import { store } from '@/store'

@@ -4,7 +4,7 @@ import { createFakeHttp, createFakePlatform, type FakePlatform } from '@/platfor
 import { config } from '@/config'
 import { store } from '@/store'
 import { configureRequest, request, SESSION_EXPIRED } from '@/utils/request'
-import { readAccessToken, saveAccessToken } from './token'
+import { readAccessToken, saveAccessToken } from '@/session/token'
 import { requestSessionHooks } from './expire'
 
 vi.mock('@/platform/pages/stack', () => ({ reLaunch: vi.fn(async () => ({ errMsg: 'reLaunch:ok' })) }))

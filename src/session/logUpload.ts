@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { TEMP_FOLDER, baseName, uniqueName } from '@/platform/paths'
 import { upload } from '@/utils/request/upload'
 import { readSelectedStudent, type Student } from '@/session/students'
-import { HEADER_TYPE, UPLOADED_TYPE, appendErrorLog, releaseLogSnapshot, takeLogSnapshot } from './log'
+import { HEADER_TYPE, UPLOADED_TYPE, appendErrorLog, releaseLogSnapshot, takeLogSnapshot } from '@/diagnostics/log'
 
 const UPLOAD_URL = '/edu/app/file/upload'
 const NOT_COUNTED = new Set([HEADER_TYPE, UPLOADED_TYPE, 'student_action_context', 'log_action_marker'])

@@ -3,11 +3,11 @@ import { onShow } from '@/platform/pages/lifecycle'
 import { navigateTo, reLaunch } from '@/platform/pages/stack'
 import { platform } from '@/platform'
 import { getDashboard, getUnreadCount } from '@/api/home'
-import { logBeforeAction } from '@/diagnostics/logUpload'
+import { logBeforeAction } from '@/session/logUpload'
 import { readSelectedStudent, storedDashboard, type Student } from '@/session/students'
-import { enterAsStudent } from '@/session/enterAsStudent'
-import { MODULES, asDashboard, asStudent, badgeText, hasStudentId, renewalUrl, statisticsUrl, unreadCount, type HomeDashboard } from './dashboard'
-import type { HomeworkModule } from './modules'
+import { enterAsStudent } from '@/account/enterAsStudent'
+import { MODULES, asDashboard, asStudent, badgeText, hasStudentId, renewalUrl, statisticsUrl, unreadCount, type HomeDashboard } from '@/homework/dashboard'
+import type { HomeworkModule } from '@/homework/modules'
 
 /** What home needs of the student picker it shows. */
 export interface HomeStudentPicker {

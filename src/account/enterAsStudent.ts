@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { reLaunch } from '@/platform/pages/stack'
 import { store } from '@/store'
-import { storeSelectedStudent, type Student } from './students'
+import { storeSelectedStudent, type Student } from '@/session/students'
 
 export const HOME_PAGE = '/pages/home/home'
 /** How long the greeting shows before home opens again. */

@@ -5,8 +5,8 @@ import { config } from '@/config'
 import { configureRequest } from '@/utils/request'
 import { STORAGE_FULL_TEXT } from '@/utils/storedItem'
 import { enterAsStudent } from './enterAsStudent'
-import { readSelectedStudent } from './students'
-import { readAccessToken } from './token'
+import { readSelectedStudent } from '@/session/students'
+import { readAccessToken } from '@/session/token'
 
 let fp: FakePlatform
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { store } from '@/store'
 import { clearLocalSession } from '@/store/modules/user'
 import { reLaunch } from '@/platform/pages/stack'
 import type { SessionHooks } from '@/utils/request'
-import { readAccessToken } from './token'
+import { readAccessToken } from '@/session/token'
 
 export const LOGIN_PAGE = '/pages/login/login'
 

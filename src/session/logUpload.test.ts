@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform, type UploadFileOptions, type UploadFileResponse } from '@/platform'
 import { createFakeHttp, createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { LOG_FILE, appendErrorLog, withLogFile } from './log'
+import { LOG_FILE, appendErrorLog, withLogFile } from '@/diagnostics/log'
 import { cleanNamePart, logBeforeAction, onlyTwoNetworkRecords, uploadErrorLog, uploadNames } from './logUpload'
 
 let fp: FakePlatform
