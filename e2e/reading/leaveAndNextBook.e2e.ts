@@ -78,6 +78,48 @@ test('a task with progress asks before leaving: "再读一会" stays, "保存并
   expect(log.slice(log.indexOf('go_back'))).toEqual(['go_back', 'go_back', 'cancel_exit_reader', 'go_back', 'confirm_exit_reader'])
 })
 
+for (const osName of ['ios', 'android'] as const) {
+  test(`the browser back runs the leave flow on every round on ${ROUTES[osName]}: after "再读一会", with the dialog open, during a recording`, async ({ page, backend, context }) => {
+    await context.grantPermissions(['microphone'])
+    await asr(backend).set({ recogniser: false })
+    await start(page, backend, { status: 'IN_PROGRESS', completionData: savedReading() }, osName)
+    const reader = await openFirstTask(page, osName)
+    await expect(reader.locator('.finish__pct')).toHaveText('33%')
+    const message = dialog(page).locator('.van-dialog__message')
+    const backAndStay = async () => {
+      await page.waitForTimeout(550) // past the leave flow's debounce
+      await page.goBack()
+      await expect(message).toHaveText('当前阅读进度为：33%，确定要退出吗？')
+      await dialog(page).locator('.van-dialog__cancel').click()
+      await expect(dialog(page)).toBeHidden()
+      expect(await topRoute(page)).toBe(ROUTES[osName])
+    }
+    for (let round = 0; round < 3; round++) await backAndStay()
+    // a back while the dialog is open asks again instead of shutting it
+    await page.waitForTimeout(550)
+    await page.goBack()
+    await expect(message).toBeVisible()
+    await page.waitForTimeout(550)
+    await page.goBack()
+    await page.waitForTimeout(300)
+    await expect(message).toBeVisible()
+    await dialog(page).locator('.van-dialog__cancel').click()
+    await expect(dialog(page)).toBeHidden()
+    // during a recording, and after it
+    await reader.locator('.book__page').first().locator('.ReadBook-hotspot').nth(1).click()
+    await reader.locator('[data-action="record"]').click()
+    await expect(reader.locator('.record-alert')).toBeVisible()
+    await backAndStay()
+    await backAndStay()
+    await page.waitForTimeout(550)
+    await page.goBack()
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
+    const log = await records(page)
+    expect(log.filter((r) => r === 'cancel_exit_reader')).toHaveLength(6)
+  })
+}
+
 test('a re-read asks twice: "离开", then "保存" saves and "不保存" leaves without saving', async ({ page, backend }) => {
   const { first } = await start(page, backend, { status: 'IN_PROGRESS', completionData: savedReading() })
   for (const [choice, posts] of [

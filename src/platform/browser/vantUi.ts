@@ -65,6 +65,10 @@ export function createVantUi(): UiService {
         confirmButtonText: opts.confirmText ?? '确定',
         cancelButtonText: opts.cancelText ?? '取消',
         confirmButtonColor: 'var(--tv-primary)',
+        // The history guard turns a browser back into the page's back press, and that
+        // press may open this very dialog: closing on popstate would shut it at once
+        // (and leave its answer pending for good).
+        closeOnPopstate: false,
       }).then(
         (): ModalResult => ({ confirm: true, cancel: false, content: opts.editable ? input : undefined }),
         (): ModalResult => ({ confirm: false, cancel: true }),
