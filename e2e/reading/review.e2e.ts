@@ -170,6 +170,37 @@ async function openLibraryReview(page: Page, backend: Backend, query: string, st
   await expect(review(page).locator('.ReadBook-page-image').first()).toBeVisible()
 }
 
+test('a finished "Under the Sea", whose last page has no sentence list, opens with every page from the task center and the library', async ({ page, backend }) => {
+  await page.clock.install({ time: new Date(`${DAY}T10:00:00+08:00`) })
+  await page.clock.resume()
+  const storage = await signedInStorage(backend)
+  const { tasks, task } = seeded({ completionData: JSON.stringify(sampleCompletion('9202', 'page')) })
+  task.resources = [{ ...task.resources[0]!, resourceId: '9202', resourceName: 'Under the Sea' }]
+  await backend.patchStore({ homeworkTasks: tasks })
+  await openApp(page, backend, { route: 'pages/taskCenter/taskCenter?type=read', storage })
+  await installSoundAndShare(page)
+  await page.locator('.task-card--done').first().click()
+  await expect.poll(() => topRoute(page)).toBe(ROUTE)
+  const r = review(page)
+  const pages = r.locator('.book__page')
+  for (const from of ['task center', 'library']) {
+    await expect(pages, from).toHaveCount(5)
+    await expect(r.locator('.ReadBook-page-image'), from).toHaveCount(5)
+    // the picture-only page has no hotspots; the others keep theirs
+    await expect(pages.nth(4).locator('.ReadBook-hotspot'), from).toHaveCount(0)
+    await expect(pages.nth(1).locator('.ReadBook-hotspot'), from).toHaveCount(2)
+    if (from === 'library') break
+    await expect(r.locator('[data-field="page-grade"] img')).toBeVisible()
+    await page.evaluate((url) => (window as any).__tiravo.stack.redirectTo({ url }), `/${ROUTE}?id=9202&source=bookCompleted`)
+    await expect.poll(() => backend.journal('/edu/app/resource/get/9202').then((j) => j.length)).toBe(1)
+  }
+  // one attempt each, no network dialog, and the review still stands
+  expect(await backend.journal('/edu/app/resource/get/9202')).toHaveLength(1)
+  expect((await backend.journal()).filter((e) => /\/edu\/student\/home\/tasks\/\d+$/.test(e.path))).toHaveLength(1)
+  await expect(page.locator('.van-dialog')).toHaveCount(0)
+  expect(await topRoute(page)).toBe(ROUTE)
+})
+
 test('a library reading is found through the learning records and shares its record', async ({ page, backend }) => {
   await openLibraryReview(page, backend, 'id=9201&source=bookCompleted')
   const asked = await backend.journal('/edu/app/learning/page')

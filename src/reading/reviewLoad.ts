@@ -61,7 +61,7 @@ function applyCompletion(s: ReviewState, completion: unknown, time: unknown): vo
 /** The book on screen with its stored result; then the replay or narration starts. */
 async function showBook(ctx: ReviewCtx, pages: ReadingPage[], book: ReviewBook, play: boolean): Promise<void> {
   const { s } = ctx
-  for (const page of pages) if (!Array.isArray(page.text)) throw new TypeError('page without a sentence list')
+  // A page without a sentence list shows its picture alone, as in the readers.
   s.swiperValue = 0
   s.currentSentenceIndex = 0
   s.selectedHotspotPage = -1
