@@ -169,6 +169,31 @@ test('"下一本" after a completion loads the next queued task in place, with t
   // the last one done, "下一本" is gone
 })
 
+for (const [osName, nextAttempts] of [
+  // readBookV2 keeps counting the page's failed attempts; readBookAndroidV2 counts anew from a reply
+  ['ios', 2],
+  ['android', 4],
+] as const) {
+  test(`"下一本" on ${ROUTES[osName]} after two failed attempts of the first book gets ${nextAttempts} attempts, then the network dialog`, async ({ page, backend }) => {
+    const { open } = await start(page, backend, { noRecordingRequired: true }, osName)
+    const detail = (id: number | string) => `/app-api/edu/student/home/tasks/${id}`
+    await backend.scenario({ path: detail(open[0]!), reply: { code: 1001, msg: '服务繁忙' }, times: 2 })
+    const reader = await openFirstTask(page, osName)
+    expect(await backend.journal(detail(open[0]!))).toHaveLength(3)
+    await reader.locator('[data-action="page-mode"]').click({ force: true })
+    await reader.locator('[data-action="finish"]').click()
+    await page.locator('[data-action="preview-submit"]').click()
+    const overlay = page.locator('.stars-overlay')
+    await expect(overlay).toBeVisible()
+    await backend.scenario({ path: detail(open[1]!), reply: { code: 1001, msg: '服务繁忙' } })
+    await overlay.locator('[data-action="stars-next"]').click()
+    await expect(dialog(page)).toContainText('请检查网络')
+    expect(await backend.journal(detail(open[1]!))).toHaveLength(nextAttempts)
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/taskCenter/taskCenter')
+  })
+}
+
 test('a library book read in part leaves by "残忍离开" without sending anything', async ({ page, backend, context }) => {
   await context.grantPermissions(['microphone'])
   await asr(backend).set({ recogniser: false, texts: ['tiri has a new kite'] })

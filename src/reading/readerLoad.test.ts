@@ -7,6 +7,8 @@ import { AudioControls } from './audioControls'
 import { createReaderState } from './readerState'
 import { PageTimers, type ReaderCtx, type ReaderVariant } from './readerContext'
 import { NETWORK_DIALOG, startLoad } from './readerLoad'
+import { nextBook } from './readerNextBook'
+import { writeLocalTaskQueue } from '@/homework/taskQueue'
 
 let fp: FakePlatform
 let replies: Array<() => HttpResponse>
@@ -66,14 +68,21 @@ describe('book load retries', () => {
     expect(ctx.goBack).toHaveBeenCalledTimes(1)
   })
 
-  it('the file reader keeps its count for the next book in the same page', async () => {
-    const ctx = readerCtx('file')
+  it.each([
+    // the file reader keeps its count for the next book in the same page
+    ['file', 2],
+    ['frame', 4],
+  ] as const)('%s reader: "下一本" after two failed attempts gets %i attempts', async (variant, attempts) => {
+    writeLocalTaskQueue([{ taskId: 8, completed: false, noRecordingRequired: false }])
+    const ctx = readerCtx(variant)
     replies = [busy, busy, () => envelope({ code: 0, data: null })]
     await startLoad(ctx, false)
     expect(asked).toHaveLength(3)
     asked = []
-    await startLoad(ctx, false)
-    expect(asked).toHaveLength(2)
+    replies = []
+    await nextBook(ctx)
+    expect(asked.map((o) => o.url)).toEqual(Array(attempts).fill('https://api.example/app-api/edu/student/home/tasks/8?studentId=101'))
+    expect(fp.modals.map((m) => m.content)).toEqual([NETWORK_DIALOG])
   })
 
   it('a reply without data ends the load: no retry, no dialog, no socket', async () => {

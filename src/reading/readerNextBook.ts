@@ -65,8 +65,6 @@ async function loadNext(ctx: ReaderCtx): Promise<void> {
   s.control.voiceno = false
   settingFn(ctx, 'audio_auto', false)
   ctx.hooks.resetForNextBook?.()
-  // a new book gets its own load attempts
-  s.getDataTimes = 0
   s.startTimestamp = null
   await startLoad(ctx, false)
 }
