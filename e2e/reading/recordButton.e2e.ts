@@ -1,4 +1,4 @@
-import { expect, openApp, test } from '../fixtures'
+import { expect, openApp, test, toastTexts } from '../fixtures'
 import { signedInStorage } from '../session'
 import { asr } from './voiceRig'
 import { openReader, ROUTES, segments } from './readerOpen'
@@ -7,6 +7,9 @@ import { openReader, ROUTES, segments } from './readerOpen'
 // speech socket: the mode offer, start and stop, the notice, stars and words.
 
 const DAY = '2025-03-12'
+/** How long a start waits for "session.started", and the reader's network toast. */
+const SESSION_WAIT_MS = 5000
+const SOCKET_FAILURE_TOAST = '咦？网络小蜗牛好像睡着了🐌让我们检查一下网络哦'
 for (const osName of ['ios', 'android'] as const) {
   test.describe(`record button on ${ROUTES[osName]}`, () => {
     test.beforeEach(async ({ backend, context }) => {
@@ -70,6 +73,31 @@ for (const osName of ['ios', 'android'] as const) {
       const started = messages.find((m) => m.conn === conn && m.type === 'session.started')!
       const segStart = messages.find((m) => m.conn === conn && m.type === 'segment.start')!
       expect(segStart.at).toBeGreaterThanOrEqual(started.at)
+    })
+
+    test('a socket that never starts its session ends in the network toast, and a later tap records on a new one', async ({ page, backend }) => {
+      const reader = await openReader(page, backend, osName)
+      await reader.locator('[data-action="page-mode"]').click({ force: true })
+      await asr(backend).set({ closeOpen: true, sessionDelayMs: 600_000, texts: ['tim has a red ball'] })
+      const record = reader.locator('[data-action="record"]')
+      await record.click()
+      await expect.poll(async () => (await asr(backend).journal()).messages.filter((m) => m.type === 'session.start').length).toBe(2)
+      await page.clock.runFor(SESSION_WAIT_MS)
+      await expect.poll(() => toastTexts(page)).toContain(SOCKET_FAILURE_TOAST)
+      await expect(reader.locator('.record-alert')).toHaveCount(0)
+      const { messages } = await asr(backend).journal()
+      const stalled = messages.filter((m) => m.type === 'session.start').at(-1)!.conn
+      await expect.poll(async () => (await asr(backend).journal()).messages.some((m) => m.conn === stalled && m.type === 'closed-by-client')).toBe(true)
+
+      await asr(backend).set({ sessionDelayMs: 0 })
+      await record.click()
+      await expect(reader.locator('.record-alert')).toHaveText('正在录音中...')
+      await page.waitForTimeout(800)
+      await record.click()
+      await expect(reader.locator('.ReadBook-result-popup')).toBeVisible()
+      const segs = await segments(backend)
+      expect(segs).toHaveLength(1)
+      expect(segs[0]!.conn).not.toBe(stalled)
     })
   })
 }

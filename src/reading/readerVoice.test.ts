@@ -5,7 +5,7 @@ import { createFakeSocketService, type FakeSocket, type FakeSocketService } from
 import { parseWav } from './pcm'
 import type { ReaderKind } from './asrProtocol'
 import type { RecordTarget, VoicePage } from './recordTarget'
-import { ReaderVoice, SOCKET_FAILURE_TOAST, type VoiceHost } from './readerVoice'
+import { ReaderVoice, SESSION_WAIT_MS, SOCKET_FAILURE_TOAST, type VoiceHost } from './readerVoice'
 
 interface Rig {
   voice: ReaderVoice
@@ -170,6 +170,38 @@ describe.each(['file-tail', 'frame-callback'] as const)('one recording on the %s
     await vi.advanceTimersByTimeAsync(600)
     expect(r.voice.phase).toBe('recording')
     expect(types(r.socket())[1]).toBe('segment.start')
+  })
+
+  it.each([
+    ['opens but never starts its session', true],
+    ['never opens', false],
+  ] as const)('gives up a start whose socket %s: closed, idle, the toast, and the next tap records on a new socket', async (_, opens) => {
+    const r = rig(kind, { autoOpen: false })
+    r.voice.onPageLoad()
+    await vi.advanceTimersByTimeAsync(10)
+    const silent = r.sockets.server!.onSend
+    r.sockets.server!.onSend = () => undefined
+    await r.voice.toggle()
+    if (opens) r.socket().serverOpen()
+    await vi.advanceTimersByTimeAsync(SESSION_WAIT_MS - 10)
+    expect(r.voice.phase).toBe('starting')
+    await r.voice.toggle()
+    expect(r.sockets.sockets).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(r.voice.phase).toBe('idle')
+    expect(r.socket().closedByClient).toBe(true)
+    expect(r.fp.toasts.map((t) => t.title)).toEqual([SOCKET_FAILURE_TOAST])
+
+    r.sockets.server!.onSend = silent
+    await r.voice.toggle()
+    expect(r.sockets.sockets).toHaveLength(2)
+    r.socket().serverOpen()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(r.voice.phase).toBe('recording')
+    // a session that started in time is not given up later
+    await vi.advanceTimersByTimeAsync(SESSION_WAIT_MS)
+    expect(r.voice.phase).toBe('recording')
+    expect(r.fp.toasts).toHaveLength(1)
   })
 
   it('ends a recording after three reconnects at 300, 600 and 900 ms, with one toast', async () => {

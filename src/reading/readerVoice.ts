@@ -30,6 +30,8 @@ import { audioFileExt, ensureAppUserDataDir } from './recordingFiles'
 export const SOCKET_FAILURE_TOAST = '咦？网络小蜗牛好像睡着了🐌让我们检查一下网络哦'
 export const RECORD_START_FAILED = '录音启动失败，请重试'
 export const FINAL_FALLBACK_MS = 2500
+/** How long a start waits for its socket's "session.started" before it gives up. */
+export const SESSION_WAIT_MS = 5000
 const TOAST_GAP_MS = 3000
 const READ_LOOP_MS = 100
 const STOP_AFTER_FILE_MS = 150
@@ -142,6 +144,7 @@ export class ReaderVoice {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private handlingFailure = false
   private finalTimer: ReturnType<typeof setTimeout> | null = null
+  private sessionTimer: ReturnType<typeof setTimeout> | null = null
   private lastToastAt = -Infinity
   /** The target of the last stopped recording, kept until its final arrives or the next recording starts. */
   private lastRecordedTarget: RecordTarget | null = null
@@ -400,6 +403,17 @@ export class ReaderVoice {
     this.sokt = task
     this.sessionReady = false
     const current = () => this.sokt === task && !this.disposed
+    // A server that never starts the session would leave the start waiting for good.
+    if (startAfterSession) {
+      this.sessionTimer = setTimeout(() => {
+        this.sessionTimer = null
+        if (!current() || this.sessionReady) return
+        this.log('session-wait', 'no session.started')
+        this.closeSocketTask('no session')
+        this.resetRecordInteractionState()
+        this.showSocketFailureToast()
+      }, SESSION_WAIT_MS)
+    }
     task.onOpen(() => {
       if (!current()) return
       this.clearSocketReconnectTimer()
@@ -426,6 +440,7 @@ export class ReaderVoice {
         return
       }
       this.sessionReady = true
+      this.clearSessionTimer()
       if (startAfterSession) {
         this.state.isCanRecord = true
         this.startRecorderFn()
@@ -461,6 +476,7 @@ export class ReaderVoice {
   closeSocketTask(_reason: string): void {
     const t = this.sokt
     this.sokt = null
+    this.clearSessionTimer()
     if (!t) return
     try {
       t.close()
@@ -496,6 +512,11 @@ export class ReaderVoice {
       if (this.disposed || !this.state.voice || this.handlingFailure) return
       this.initSocket(this.host.bookId(), false, true)
     }, Math.min(300 * n, 1000))
+  }
+
+  private clearSessionTimer(): void {
+    if (this.sessionTimer) clearTimeout(this.sessionTimer)
+    this.sessionTimer = null
   }
 
   private clearSocketReconnectTimer(): void {
@@ -892,6 +913,7 @@ export class ReaderVoice {
     if (this.disposed) return
     this.disposed = true
     this.clearRecordFinalTimer()
+    this.clearSessionTimer()
     this.clearSocketReconnectTimer()
     this.stopReadLoop()
     if (this.ftStopTimer) clearTimeout(this.ftStopTimer)
