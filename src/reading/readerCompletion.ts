@@ -59,6 +59,8 @@ export class ReaderCompletion {
   constructor(
     private readonly ctx: ReaderCtx,
     private readonly uploads: RecordingUploads,
+    /** Tells the child to wait when the network is gone. */
+    private readonly tellIfOffline: () => void = () => undefined,
   ) {}
 
   private get s() {
@@ -93,6 +95,7 @@ export class ReaderCompletion {
     state.showProgress = false
     state.showConfirm = false
     refreshLearningTiming(s)
+    this.tellIfOffline()
     let done = false
     try {
       if (!(await this.uploads.ensureCompletionRecordingsUploaded()) || !this.ctx.alive()) return

@@ -22,7 +22,7 @@ interface Rig {
   socket(): FakeSocket
 }
 
-function rig(kind: ReaderKind, opts: { autoOpen?: boolean } = {}): Rig {
+function rig(kind: ReaderKind, opts: { autoOpen?: boolean; offline?: boolean } = {}): Rig {
   const fp = createFakePlatform()
   const sockets = createFakeSocketService()
   const rec = createFakeRecorder(fp.fs)
@@ -78,6 +78,7 @@ function rig(kind: ReaderKind, opts: { autoOpen?: boolean } = {}): Rig {
     ui: fp.ui,
     logError: () => undefined,
     readToken: () => 'tok',
+    networkDown: async () => opts.offline === true,
     server: () => ({ baseUrl: 'http://127.0.0.1:8080', baseApi: '/app-api' }),
   })
   return r
@@ -272,6 +273,23 @@ describe.each(['file-tail', 'frame-callback'] as const)('one recording on the %s
 })
 
 describe('final result and its fallback', () => {
+  it.each([
+    ['offline', true, [SOCKET_FAILURE_TOAST]],
+    ['online', false, []],
+  ] as const)('a stop %s: the network toast %j, and the late final still scores', async (_, offline, toasts) => {
+    const r = rig('file-tail', { offline })
+    r.voice.initSocket()
+    await vi.advanceTimersByTimeAsync(50)
+    await r.voice.toggle()
+    await vi.advanceTimersByTimeAsync(600)
+    r.finals.push('he likes to play')
+    await r.voice.toggle()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(r.fp.toasts.map((t) => t.title)).toEqual(toasts)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(r.scored).toEqual([['he likes to play', { pageIndex: 0, segIndex: 1 }]])
+  })
+
   it('unlocks after 2500 ms without a final; a late final grades the recorded sentence, not the selected one', async () => {
     const r = rig('file-tail')
     r.voice.initSocket()

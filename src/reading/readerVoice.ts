@@ -110,6 +110,8 @@ export interface VoiceDeps {
   logError(value: unknown): void
   readToken(): string
   server(): { baseUrl: string; baseApi: string }
+  /** Whether the device has no network now. */
+  networkDown?: () => Promise<boolean>
   now?: () => number
   random?: () => number
 }
@@ -257,6 +259,7 @@ export class ReaderVoice {
     this.state.awaitingResult = true
     this.lastRecordedTarget = this.state.recordTargetSnapshot ? { ...this.state.recordTargetSnapshot } : null
     this.startRecordFinalTimer()
+    this.tellIfOffline()
     if (this.fileTail) {
       try {
         this.ftRecorder?.stop()
@@ -553,6 +556,24 @@ export class ReaderVoice {
     }
     this.closeSocketTask('socket failure')
     this.resetRecordInteractionState()
+  }
+
+  /**
+   * Offline, a score or an upload waits for the network: the child is told to wait (the
+   * network toast). Each time, not once in 3 s: the upload's own failure toast would
+   * otherwise stand in its place between the retries.
+   */
+  tellIfOffline(): void {
+    const down = this.deps.networkDown
+    if (!down) return
+    down().then(
+      (yes) => {
+        if (!yes || this.disposed) return
+        this.lastToastAt = this.now()
+        this.deps.ui.showToast({ title: SOCKET_FAILURE_TOAST, icon: 'none' })
+      },
+      () => undefined,
+    )
   }
 
   showSocketFailureToast(): void {

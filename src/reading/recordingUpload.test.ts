@@ -19,6 +19,7 @@ function rig(opts: { mode?: 'sentence' | 'page'; kind?: 'file-tail' | 'frame-cal
   const shown: string[] = []
   const focused: unknown[] = []
   const dialogs: Array<{ title: string; content: string }> = []
+  const told: number[] = []
   let mode = opts.mode ?? 'sentence'
   const deps: UploadDeps = {
     uploadFile: ({ filePath, name }) => new Promise((resolve, reject) => calls.push({ path: filePath, name, resolve, reject })),
@@ -30,6 +31,8 @@ function rig(opts: { mode?: 'sentence' | 'page'; kind?: 'file-tail' | 'frame-cal
       showModal: async (o) => (dialogs.push(o), { confirm: true }),
     },
     wait: async (ms) => void waits.push(ms),
+    // the waits before it: the reader is told before each retry's wait
+    onAttemptFailed: () => void told.push(waits.length),
     now: () => 1000,
     // Each upload its own id, as two real uploads never share one.
     random: Math.random,
@@ -46,7 +49,7 @@ function rig(opts: { mode?: 'sentence' | 'page'; kind?: 'file-tail' | 'frame-cal
     deps,
   )
   const settle = () => new Promise((r) => setTimeout(r, 0))
-  return { up, pages, calls, waits, shown, focused, dialogs, settle, setMode: (m: 'sentence' | 'page') => (mode = m) }
+  return { up, pages, calls, waits, told, shown, focused, dialogs, settle, setMode: (m: 'sentence' | 'page') => (mode = m) }
 }
 
 describe('recording upload', () => {
@@ -86,6 +89,7 @@ describe('recording upload', () => {
     }
     await expect(task).rejects.toThrow('网络异常')
     expect(r.waits).toEqual([300, 600, 900])
+    expect(r.told).toEqual([0, 1, 2])
     expect(r.pages[0]!.text![1]!.recording).toBe('_doc/1.wav')
     expect(r.up.meta.get('sentence:0:1')!.error).toBe('网络异常')
     expect(r.up.tasks.size).toBe(0)

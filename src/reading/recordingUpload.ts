@@ -44,6 +44,8 @@ export interface UploadDeps {
     showModal(o: { title: string; content: string; showCancel: boolean; confirmText: string }): Promise<{ confirm: boolean }>
   }
   wait?: (ms: number) => Promise<void>
+  /** An attempt failed and another follows. */
+  onAttemptFailed?: () => void
   now?: () => number
   random?: () => number
 }
@@ -174,6 +176,7 @@ export class RecordingUploads {
         failures++
         this.deps.logError({ source: 'recordingUpload', stage: 'attempt', key: meta.key, attempt: failures, message: errorText(e) })
         if (failures > retries) throw e
+        this.deps.onAttemptFailed?.()
         await this.wait(Math.min(300 * failures, 1000))
       }
     }

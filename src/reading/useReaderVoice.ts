@@ -18,6 +18,7 @@ export function readerVoiceDeps(): VoiceDeps {
     logError,
     readToken: readAccessToken,
     server: () => ({ baseUrl: config.baseUrl, baseApi: config.baseApi }),
+    networkDown: async () => (await platform.network.getNetworkType()) === 'none',
   }
 }
 

@@ -65,6 +65,7 @@ export function useRecordingReader(variant: ReaderVariant): RecordingReader {
         preparePath: kind === 'frame-callback' ? (path, ext) => ensureAndroidUploadFilePath(path, ext, { recorder: platform.recorder, fs: platform.fs }) : undefined,
         logError,
         ui: platform.ui,
+        onAttemptFailed: () => voice.tellIfOffline(),
       },
     ),
   )
@@ -134,7 +135,7 @@ export function useRecordingReader(variant: ReaderVariant): RecordingReader {
   hooks.checkPermissions = () => voice.onPageLoad()
   hooks.currentRecording = () => getCurrentRecordingPath(s.swiperList, selection(), s.recordMode, variant === 'file')
 
-  const completion = markRaw(new ReaderCompletion(ctx, uploads))
+  const completion = markRaw(new ReaderCompletion(ctx, uploads, () => voice.tellIfOffline()))
   hooks.finish = () => {
     trackButtonClick('finish')
     completion.finishFn()
