@@ -218,6 +218,16 @@ export class ReaderCompletion {
     this.s.isHideBtns = false
   }
 
+  /** A tap on empty space: the full-progress tip, the incomplete-progress dialog, the preview, the first open one. */
+  closeOpenPopup(): boolean {
+    const st = this.state
+    if (st.showReach100Tip) this.closeReach100Tip()
+    else if (st.showProgress) st.showProgress = false
+    else if (st.showConfirm) this.closePreview()
+    else return false
+    return true
+  }
+
   closeReach100Tip(): void {
     this.state.showReach100Tip = false
   }

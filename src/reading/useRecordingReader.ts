@@ -136,6 +136,7 @@ export function useRecordingReader(variant: ReaderVariant): RecordingReader {
   hooks.currentRecording = () => getCurrentRecordingPath(s.swiperList, selection(), s.recordMode, variant === 'file')
 
   const completion = markRaw(new ReaderCompletion(ctx, uploads, () => voice.tellIfOffline()))
+  ctx.closeExtraPopup = () => completion.closeOpenPopup()
   hooks.finish = () => {
     trackButtonClick('finish')
     completion.finishFn()
