@@ -53,6 +53,33 @@ test('a word of the sentence shows its phonetics, meanings and examples; a faile
   await expect(dict).toHaveCount(0)
 })
 
+test('a failed lookup or pronunciation shows the reply\'s own detail, not the server\'s message', async ({ page, backend }) => {
+  await openWithTasks(page, backend, [])
+  const reader = await openReader(page, '/pages/readBook/readBookAndroidV2?id=9201')
+  const LOOKUP = '/app-api/infra/dictionary/lookup'
+  // the first word fails before any entry was shown: its detail stands in the entry area
+  await backend.scenario({ path: LOOKUP, reply: { code: 1003, msg: 'Not Found', data: { detail: '词典中没有 Tiri' } }, times: 1 })
+  const dict = await openLookup(page, reader)
+  await expect.poll(() => toastTexts(page)).toContain('词典中没有 Tiri')
+  await expect(dict.locator('.dict__error')).toHaveText('词典中没有 Tiri')
+
+  // the example popup: its lookup and its pronunciation
+  await dict.getByRole('button', { name: 'kite.' }).click()
+  await expect(dict.locator('.dict__head')).toHaveText('kite.')
+  await backend.scenario({ path: LOOKUP, reply: { code: 1003, msg: 'Not Found', data: { detail: '词典中没有 sky' } }, times: 1 })
+  await dict.locator('.dict__token', { hasText: 'sky.' }).click()
+  const small = page.getByTestId('example-dictionary')
+  await expect.poll(() => toastTexts(page)).toContain('词典中没有 sky')
+  await expect(small).toContainText('加载中...')
+  await small.getByRole('button', { name: '关闭' }).click()
+  await dict.locator('.dict__token', { hasText: 'big' }).first().click()
+  await expect(small.getByRole('button', { name: '英式发音' })).toBeVisible()
+  await backend.scenario({ path: '/app-api/infra/dictionary/pronunciation', reply: { code: 1003, msg: 'Not Found', data: { detail: '暂无 big 的发音' } }, times: 1 })
+  await small.getByRole('button', { name: '英式发音' }).click()
+  await expect.poll(() => toastTexts(page)).toContain('暂无 big 的发音')
+  expect(await toastTexts(page)).not.toContain('Not Found')
+})
+
 test('on Android a word plays from the pronunciation endpoint and falls back to speech; the example plays from the spoken address', async ({ page, backend }) => {
   await withFakeSpeech(page)
   await openWithTasks(page, backend, [], 'android')

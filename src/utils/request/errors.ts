@@ -24,6 +24,8 @@ export interface ApiErrorInit {
   serverMessage?: string
   /** The platform's failure text, for a call that got no reply. */
   errMsg?: string
+  /** The reply's `data` for kind "code": some failures explain themselves there. */
+  data?: unknown
   cause?: unknown
 }
 
@@ -34,6 +36,7 @@ export class ApiError extends Error {
   readonly code?: number
   readonly serverMessage?: string
   readonly errMsg?: string
+  readonly data?: unknown
 
   constructor(init: ApiErrorInit) {
     super(init.message ?? init.text, init.cause === undefined ? undefined : { cause: init.cause })
@@ -42,6 +45,7 @@ export class ApiError extends Error {
     if (init.code !== undefined) this.code = init.code
     if (init.serverMessage !== undefined) this.serverMessage = init.serverMessage
     if (init.errMsg !== undefined) this.errMsg = init.errMsg
+    if (init.data !== undefined) this.data = init.data
   }
 }
 

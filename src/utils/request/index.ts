@@ -107,7 +107,7 @@ async function attempt<T>(options: RequestOptions, n: number): Promise<ApiRespon
   const serverMessage = (body as ApiResponse).msg
   const msg = failureMessage(code, serverMessage)
   const record = (message: string) => ({ message, statusCode: status, responseCode: code, responseMsg: msg, responseData: body })
-  const fields = { kind: 'code', code, serverMessage: typeof serverMessage === 'string' ? serverMessage : undefined } as const
+  const fields = { kind: 'code', code, serverMessage: typeof serverMessage === 'string' ? serverMessage : undefined, data: (body as ApiResponse).data } as const
   if (code === 401) {
     logApiError(record('登录状态已过期'), { stage: 'business_error', ...logCtx })
     sessionExpiryPrompt()

@@ -92,6 +92,8 @@ describe('replies', () => {
     ['an unlisted code with msg', ok({ code: 1001, msg: '余额不足' }), { code: 1001, text: '余额不足' }, '余额不足'],
     ['an unlisted code without msg', ok({ code: 1002 }), { code: 1002, text: '系统未知错误，请反馈给管理员' }, '系统未知错误，请反馈给管理员'],
     ['a JSON code whatever the status', ok({ code: 404, msg: 'x' }, 404), { code: 404, text: '访问资源不存在' }, '访问资源不存在'],
+    // the reply's data travels with the error: some failures explain themselves there
+    ['a code with data', ok({ code: 1003, msg: 'Not Found', data: { detail: '词典中没有 Hello' } }), { code: 1003, text: 'Not Found', data: { detail: '词典中没有 Hello' } }, 'Not Found'],
   ])('%s fails with its code and text, toasts it and logs it', async (_, reply, failure, toast) => {
     answer = () => reply
     await expect(request({ url: '/a', data: { q: 1 } })).rejects.toMatchObject({ name: 'ApiError', kind: 'code', message: failure.text, ...failure })
