@@ -29,6 +29,11 @@ for (const osName of ['ios', 'android'] as const) {
       await reader.locator('[data-action="record"]').click()
       await expect(reader.locator('.record-alert')).toHaveText('正在录音中...')
       await expect(reader.locator('[data-action="record"] img[src*="recording.gif"]')).toBeVisible()
+      // a banner at the top centre
+      const banner = (await reader.locator('.record-alert').boundingBox())!
+      const screen = page.viewportSize()!
+      expect(banner.y + banner.height).toBeLessThan(screen.height * 0.2)
+      expect(Math.abs(banner.x + banner.width / 2 - screen.width / 2)).toBeLessThan(2)
       await page.waitForTimeout(1200)
       await page.screenshot({ path: test.info().outputPath(`recording-${osName}.png`) })
       await reader.locator('[data-action="record"]').click()
