@@ -1,5 +1,5 @@
-import { replyText } from '@/utils/replyText'
-import { normalizeDateText, toFiniteNumber, type DateRange } from './dates'
+import { numberOf, textOf } from '@/api/reply'
+import { normalizeDateText, type DateRange } from './dates'
 
 // The lesson-hour deductions: reading a page reply, the row texts and the filter pill.
 
@@ -25,8 +25,8 @@ export function readConsumptionPage(data: unknown): ConsumptionPage {
   const pr = d.pageResult && typeof d.pageResult === 'object' ? (d.pageResult as Record<string, unknown>) : {}
   return {
     rows: Array.isArray(pr.list) ? (pr.list as ConsumptionRecord[]) : [],
-    total: toFiniteNumber(pr.total),
-    totalDeductHours: toFiniteNumber(d.totalDeductHours),
+    total: numberOf(pr.total),
+    totalDeductHours: numberOf(d.totalDeductHours),
   }
 }
 
@@ -61,12 +61,12 @@ export interface ConsumptionRow {
 
 export function consumptionRow(r: ConsumptionRecord, index: number): ConsumptionRow {
   const time = formatConsumeDate(r)
-  const text = replyText
+  const text = textOf
   return {
     key: `${text(r?.scheduleItemId)}|${time}|${index}`,
     course: text(r?.courseName) || '--',
     time,
-    hours: '本次扣课时：' + toFiniteNumber(r?.deductHours),
+    hours: '本次扣课时：' + numberOf(r?.deductHours),
     remark: '备注：' + (text(r?.remark) || '--'),
   }
 }

@@ -24,14 +24,6 @@ export function normalizeDateText(value: unknown, fallback = ''): string {
   return fallback
 }
 
-/** The value as a finite number, else the fallback. Only numbers and number texts count: not empty texts, null, lists or records. */
-export function toFiniteNumber(value: unknown, fallback = 0): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return fallback
-  if (typeof value === 'string' && value.trim() === '') return fallback
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) ? n : fallback
-}
-
 /** A "YYYY-MM-DD" text that names a real day, else null. */
 export function parseDay(text: unknown): Dayjs | null {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null

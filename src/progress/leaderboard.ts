@@ -1,3 +1,8 @@
+import { numberOf } from '@/api/reply'
+import type { Leaderboard, LeaderboardEntry, LeaderboardSelf } from '@/api/progress'
+
+export type { Leaderboard, LeaderboardEntry, LeaderboardSelf } from '@/api/progress'
+
 // The leaderboard's rules: scopes and periods, the rows' display texts, the completion
 // percent of rows that carry none, the current student's card and the 100-row cut.
 
@@ -28,52 +33,9 @@ export const leaderboardDailyTargets = [
 export const scopeOf = (key: unknown) => SCOPES.find((s) => s.key === key)
 export const periodOf = (key: unknown) => PERIODS.find((p) => p.key === key)
 
-export interface LeaderboardEntry {
-  studentId?: number | string
-  studentName?: string
-  rank?: number | string
-  rankNumber?: number | string
-  completed?: boolean
-  listeningStandard?: string
-  videoStandard?: string
-  bookStandard?: string
-  listeningMinutes?: number | string
-  animationMinutes?: number | string
-  pictureBookCount?: number | string
-  [percentField: string]: unknown
-}
-
-export interface LeaderboardSelf extends LeaderboardEntry {
-  campusClassLabel?: string
-  groupTitle?: string
-  weekToDateCompletionPercent?: number | string
-  monthToDateCompletionPercent?: number | string
-  rankChangeVsLastWeek?: number | string
-  surpassedCount?: number | string
-  gapToRankAbovePercent?: number | string
-}
-
-export interface Leaderboard {
-  scope?: string
-  period?: string
-  rankings?: LeaderboardEntry[]
-  self?: LeaderboardSelf
-  leaderboardUpdateHint?: string
-}
-
 /** Missing, null, false, an empty text and NaN are absent; 0 is present. */
 export function isPresent(v: unknown): boolean {
   return !(v === undefined || v === null || v === false || v === '' || (typeof v === 'number' && Number.isNaN(v)))
-}
-
-/** A number from a number or a text of one; null otherwise. */
-function num(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
 }
 
 const PERCENT_FIELDS = ['completionRatePercent', 'completionPercent', 'completionRate', 'completePercent', 'totalCompletionPercent', 'totalCompletionRate']
@@ -94,7 +56,7 @@ export function resolveCompletionPercent(entry: LeaderboardEntry | null | undefi
   for (const f of PERCENT_FIELDS) {
     const v = entry[f]
     if (!isPresent(v)) continue
-    const n = num(String(v).replace('%', ''))
+    const n = numberOf(String(v).replace('%', ''), null)
     if (n === null) continue
     return Number.isInteger(n) ? n : Math.round(n * 10) / 10
   }
@@ -106,7 +68,7 @@ export function resolveCompletionPercent(entry: LeaderboardEntry | null | undefi
 /** The place: `rank`, else `rankNumber` (each skipped when missing, empty or 0), else the position + 1. */
 export function rankPlace(entry: LeaderboardEntry, position: number): number {
   for (const v of [entry.rank, entry.rankNumber]) {
-    const n = num(v)
+    const n = numberOf(v, null)
     if (n !== null && n !== 0) return n
   }
   return position + 1
@@ -166,14 +128,14 @@ export function buildLeaderboardGroups(board: Leaderboard | null | undefined, sc
 
 export function formatRankText(value: unknown, scope: LeaderboardScope): string {
   if (value === undefined || value === null || value === false || value === '') return '--'
-  const n = num(value)
+  const n = numberOf(value, null)
   if (n === null) return '--'
   if (scope !== 'class' && n > CUT_ROWS) return '100+'
   return String(n)
 }
 
 export function formatRankChange(value: unknown): string {
-  const n = num(value)
+  const n = numberOf(value, null)
   if (n === null) return '--'
   if (n > 0) return `↑${n}名`
   if (n < 0) return `↓${Math.abs(n)}名`
@@ -181,14 +143,14 @@ export function formatRankChange(value: unknown): string {
 }
 
 export function formatGapToRankAbove(value: unknown): string {
-  const n = num(value)
+  const n = numberOf(value, null)
   if (n === null) return '--'
   return n <= 0 ? '领先' : `${n}%`
 }
 
 export function formatPercentText(value: unknown): string {
   if (!isPresent(value)) return '--'
-  const n = num(value)
+  const n = numberOf(value, null)
   return n === null ? '--' : `${n}%`
 }
 
@@ -196,13 +158,13 @@ export function formatPercentText(value: unknown): string {
 export function currentStudentId(queryId: unknown, storedId: unknown, board: Leaderboard | null | undefined): number {
   for (const v of [queryId, storedId, board?.self?.studentId]) {
     if (v === undefined || v === null || v === '') continue
-    const n = num(v)
+    const n = numberOf(v, null)
     return n ?? 0
   }
   return 0
 }
 
-export const isCurrentRow = (row: LeaderboardEntry, currentId: number) => currentId !== 0 && num(row.studentId) === currentId
+export const isCurrentRow = (row: LeaderboardEntry, currentId: number) => currentId !== 0 && numberOf(row.studentId, null) === currentId
 
 /**
  * The card's place from the student's own record: `rank`, else `rankNumber`. A `rank` of 0
@@ -211,7 +173,7 @@ export const isCurrentRow = (row: LeaderboardEntry, currentId: number) => curren
  */
 function cardRank(self: LeaderboardSelf): unknown {
   for (const v of [self.rank, self.rankNumber]) {
-    const n = num(v)
+    const n = numberOf(v, null)
     if (n !== null && n !== 0) return v
   }
   return self.rank === undefined || self.rank === null ? self.rankNumber : self.rank
@@ -220,7 +182,7 @@ function cardRank(self: LeaderboardSelf): unknown {
 /** The id a load asks for: the query's, else the stored student's; null when neither is a usable number. */
 export function requestStudentId(queryId: unknown, storedId: unknown): number | null {
   const raw = queryId !== undefined && queryId !== null && queryId !== '' ? queryId : storedId
-  const n = num(raw)
+  const n = numberOf(raw, null)
   return n !== null && n !== 0 ? n : null
 }
 

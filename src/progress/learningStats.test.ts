@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { normalizeDateText, toFiniteNumber } from './dates'
+import { normalizeDateText } from './dates'
 import { canGoNextWeek, createDefaultLearningOverview, getGoalMeta, getGoalProgressPercent, getWeekdayLabel, stepWeek } from './learningStats'
 
 // A Wednesday; its ISO week runs from Monday 9 to Sunday 15 March 2026.
 const NOW = dayjs('2026-03-11T10:00:00')
 
-describe('date texts and numbers', () => {
+describe('date texts', () => {
   it.each([
     [[2026, 3, 7], '', '2026-03-07'],
     ['2026/03/07 08:00', '', '2026-03-07'],
@@ -16,19 +16,6 @@ describe('date texts and numbers', () => {
     [[2026, 12, 31, 8, 0], '', '2026-12-31'],
   ])('normalizeDateText(%j, %j) → %j', (value, fallback, out) => {
     expect(normalizeDateText(value, fallback)).toBe(out)
-  })
-
-  it.each([
-    ['8', 0, 8],
-    ['abc', 0, 0],
-    [Infinity, 3, 3],
-    [undefined, 2, 2],
-    [2.5, 0, 2.5],
-    [[5], 0, 0],
-    [{ n: 5 }, 1, 1],
-    [true, 0, 0],
-  ])('toFiniteNumber(%j, %j) → %j', (value, fallback, out) => {
-    expect(toFiniteNumber(value, fallback)).toBe(out)
   })
 })
 

@@ -1,5 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
-import { addDays, mondayOf, normalizeDateText, toFiniteNumber } from './dates'
+import { numberOf } from '@/api/reply'
+import type { DailyGoal, LearningOverview, WeeklyCategory, WeeklyCategoryDay } from '@/api/progress'
+import { addDays, mondayOf, normalizeDateText } from './dates'
 
 // The learning overview of one ISO week: its defaults, the week stepping rules and the
 // looks of the goal types. The overview is shown as the backend sends it; every read here
@@ -7,38 +9,7 @@ import { addDays, mondayOf, normalizeDateText, toFiniteNumber } from './dates'
 
 export type LearningGoalType = 'listen' | 'book' | 'animation'
 
-export interface DailyGoal {
-  type?: string
-  hintMessage?: string
-  completed?: boolean
-  current?: number
-  target?: number
-  unit?: string
-  progressPercent?: number
-}
-
-export interface WeeklyCategoryDay {
-  date?: string
-  goalMet?: boolean
-  future?: boolean
-}
-
-export interface WeeklyCategory {
-  type?: string
-  days?: WeeklyCategoryDay[]
-  completedDays?: number
-  totalDays?: number
-  fullWeekCompleted?: boolean
-}
-
-export interface LearningOverview {
-  studentName?: string
-  remainingCourseHours?: number
-  cumulative?: { listeningMinutes?: number; animationMinutes?: number; pictureBookCount?: number; totalStars?: number }
-  today?: { statDate?: string; goals?: DailyGoal[] }
-  weekly?: { weekStart?: string | number[]; weekEnd?: string | number[]; categories?: WeeklyCategory[] }
-  streak?: { currentDays?: number; bestDays?: number; encourageMessage?: string }
-}
+export type { DailyGoal, LearningOverview, WeeklyCategory, WeeklyCategoryDay } from '@/api/progress'
 
 export function thisMonday(now: Dayjs = dayjs()): string {
   return mondayOf(now)
@@ -86,7 +57,7 @@ export function getWeekdayLabel(date: unknown, position: number): string {
 
 /** Rounded to a whole percent and held to 0…100. */
 export function getGoalProgressPercent(value: unknown): number {
-  const n = Math.round(toFiniteNumber(value, 0))
+  const n = Math.round(numberOf(value, 0))
   return Math.min(100, Math.max(0, n))
 }
 
@@ -138,10 +109,10 @@ export interface TotalCard {
 export function totalCards(overview: LearningOverview | null | undefined): TotalCard[] {
   const c = overview?.cumulative
   return [
-    { icon: '/static/studentInfo/tingli.png', value: toFiniteNumber(c?.listeningMinutes), unit: '分钟', label: '听音时长' },
-    { icon: '/static/studentInfo/time.png', value: toFiniteNumber(c?.animationMinutes), unit: '分钟', label: '动画时长' },
-    { icon: '/static/studentInfo/book.png', value: toFiniteNumber(c?.pictureBookCount), unit: '本', label: '完成绘本' },
-    { icon: '/static/studentInfo/star-count.png', value: toFiniteNumber(c?.totalStars), unit: '个', label: '星星数' },
+    { icon: '/static/studentInfo/tingli.png', value: numberOf(c?.listeningMinutes), unit: '分钟', label: '听音时长' },
+    { icon: '/static/studentInfo/time.png', value: numberOf(c?.animationMinutes), unit: '分钟', label: '动画时长' },
+    { icon: '/static/studentInfo/book.png', value: numberOf(c?.pictureBookCount), unit: '本', label: '完成绘本' },
+    { icon: '/static/studentInfo/star-count.png', value: numberOf(c?.totalStars), unit: '个', label: '星星数' },
   ]
 }
 
@@ -164,8 +135,8 @@ export function goalViews(overview: LearningOverview | null | undefined): GoalVi
     meta: getGoalMeta(g?.type),
     hint: typeof g?.hintMessage === 'string' ? g.hintMessage : '',
     done: !!g?.completed,
-    current: toFiniteNumber(g?.current),
-    target: toFiniteNumber(g?.target),
+    current: numberOf(g?.current),
+    target: numberOf(g?.target),
     unit: typeof g?.unit === 'string' ? g.unit : '',
     percent: getGoalProgressPercent(g?.progressPercent),
   }))
@@ -190,8 +161,8 @@ export function weeklyViews(overview: LearningOverview | null | undefined): Week
       active: !!d?.goalMet,
       future: !!d?.future,
     })),
-    completedDays: toFiniteNumber(c?.completedDays),
-    totalDays: toFiniteNumber(c?.totalDays),
+    completedDays: numberOf(c?.completedDays),
+    totalDays: numberOf(c?.totalDays),
     fullWeek: !!c?.fullWeekCompleted,
   }))
 }

@@ -5,7 +5,8 @@ import { playClick } from '@/globalData'
 import { getPaymentQrCode, getRenewalOrderPage } from '@/api/renewal'
 import { readSelectedStudent, type Student } from '@/session/students'
 import { httpUrlOrEmpty } from '@/utils/safeUrl'
-import { amountOf, qrImageOf, toCents, type PaymentQrCode, type RenewalOrder } from './renewal'
+import { anyNumber } from '@/api/reply'
+import { qrImageOf, toCents, type PaymentQrCode, type RenewalOrder } from './renewal'
 
 // The older bill page: the student's first unpaid order with its payment code, which a
 // long press "scans" (the scan sound, then the payment page in the browser).
@@ -16,12 +17,12 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** The discount factor, 1 when the order has none. */
 export function discountRateOf(o: RenewalOrder): number {
-  return present(o.discountRate) ? amountOf(o.discountRate) : 1
+  return present(o.discountRate) ? anyNumber(o.discountRate) : 1
 }
 
 /** The lesson fees after the discount, to the cent. */
 export function discountedLessonFee(o: RenewalOrder): number {
-  return toCents(amountOf(o.lessonAmount) * discountRateOf(o))
+  return toCents(anyNumber(o.lessonAmount) * discountRateOf(o))
 }
 
 export interface BillLine {

@@ -1,10 +1,11 @@
 import { reactive, ref } from 'vue'
-import { request } from '@/utils/request'
+import { getNoticePage, markNoticeRead } from '@/api/progress'
 import { navigateBack } from '@/platform/pages/stack'
 import { createNavGuard } from '@/library/nav'
 import { readSelectedStudent, type Student } from '@/session/students'
 import { createPagedList } from '@/utils/pagedList'
-import { amountOf, renewalDetailsUrl } from './renewal'
+import { anyNumber } from '@/api/reply'
+import { renewalDetailsUrl } from './renewal'
 
 // The notices page: three categories as tabs, each a paged list of 10; a tap marks a
 // notice read and opens its renewal order when it has one.
@@ -24,13 +25,9 @@ export interface StudentNotification {
   renewalOrderId?: number | string | null
 }
 
-export const NOTICE_PAGE_URL = '/edu/student/notification/page'
 export const NOTICE_PAGE_SIZE = 10
 /** The next page loads when the list is this close to its end. */
 export const NOTICE_END_DISTANCE = 50
-
-/** The read call: the id goes into the query URI-component encoded, with no body. */
-export const noticeReadUrl = (id: unknown) => '/edu/student/notification/read?ids=' + encodeURIComponent(String(id ?? ''))
 
 export const hasOrder = (n: StudentNotification) => n.renewalOrderId !== undefined && n.renewalOrderId !== null && n.renewalOrderId !== ''
 
@@ -38,7 +35,7 @@ export const hasOrder = (n: StudentNotification) => n.renewalOrderId !== undefin
 export function readNoticePage(data: unknown): { rows: StudentNotification[]; total: number } | null {
   if (!data || typeof data !== 'object') return null
   const d = data as { list?: unknown; total?: unknown }
-  return { rows: Array.isArray(d.list) ? (d.list as StudentNotification[]) : [], total: amountOf(d.total) }
+  return { rows: Array.isArray(d.list) ? (d.list as StudentNotification[]) : [], total: anyNumber(d.total) }
 }
 
 export function useNotices() {
@@ -52,11 +49,7 @@ export function useNotices() {
     // a failed page changes nothing: the next end of the list asks for it again
     onFailure: { emptyFirstPage: false, stop: false },
     async fetch(pageNo, pageSize) {
-      const res = await request({
-        url: NOTICE_PAGE_URL,
-        params: { pageNo, pageSize, templateCode: currentModule.value, studentId: student.id },
-      })
-      return readNoticePage(res.data)
+      return readNoticePage(await getNoticePage({ pageNo, pageSize, templateCode: currentModule.value, studentId: student.id }))
     },
   })
 
@@ -64,8 +57,7 @@ export function useNotices() {
     // the details open at once, whatever the read call answers
     if (hasOrder(notice)) void open(renewalDetailsUrl(notice.renewalOrderId))
     try {
-      const res = await request({ url: noticeReadUrl(notice.id), method: 'put' })
-      if (res.data) notice.readStatus = true
+      if (await markNoticeRead(notice.id)) notice.readStatus = true
     } catch {
       // the request client has said so; the notice stays unread
     }

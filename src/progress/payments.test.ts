@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { filterText, orderCard, seasonOptions } from './payments'
-import { noticeReadUrl, readNoticePage } from './notices'
+import { noticeReadUrl } from '@/api/progress'
+import { readNoticePage } from './notices'
 
 describe('payment record filters and cards', () => {
   it('labels a season by its name, else by its two days', () => {

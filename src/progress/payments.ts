@@ -1,11 +1,11 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { navigateBack } from '@/platform/pages/stack'
 import { createNavGuard } from '@/library/nav'
-import { replyText } from '@/utils/replyText'
+import { anyNumber, textOf } from '@/api/reply'
 import { getRenewalOrderPage, getRenewalSeasons } from '@/api/renewal'
 import { readSelectedStudent, type Student } from '@/session/students'
 import { createPagedList } from '@/utils/pagedList'
-import { amountOf, isPaid, renewalDetailsUrl, usable, type RenewalOrder } from './renewal'
+import { isPaid, renewalDetailsUrl, usable, type RenewalOrder } from './renewal'
 
 // The payment records page: the student's renewal orders page by page, filtered by season
 // and payment status, each opening its details.
@@ -42,8 +42,8 @@ export function seasonDateText(d: unknown): string {
 export function seasonOptions(seasons: unknown): FilterOption[] {
   if (!Array.isArray(seasons)) return []
   return (seasons as RenewalSeason[]).map((s) => ({
-    label: replyText(s?.seasonName) || `${seasonDateText(s?.startDate)}至${seasonDateText(s?.endDate)}`,
-    value: replyText(s?.id),
+    label: textOf(s?.seasonName) || `${seasonDateText(s?.startDate)}至${seasonDateText(s?.endDate)}`,
+    value: textOf(s?.id),
   }))
 }
 
@@ -63,8 +63,8 @@ export interface OrderCard {
 }
 
 export function orderCard(o: RenewalOrder, index: number): OrderCard {
-  const text = replyText
-  const money = (v: unknown) => '¥' + amountOf(v)
+  const text = textOf
+  const money = (v: unknown) => '¥' + anyNumber(v)
   return {
     order: o,
     key: `${text(o?.id)}|${index}`,
@@ -73,7 +73,7 @@ export function orderCard(o: RenewalOrder, index: number): OrderCard {
     student: text(o?.studentName),
     className: text(o?.className),
     figures: [
-      { label: '实际续费课时', value: String(amountOf(o?.renewalHours)) },
+      { label: '实际续费课时', value: String(anyNumber(o?.renewalHours)) },
       { label: '本期需交课时费', value: money(o?.lessonAmount) },
       { label: '本期需交资源费', value: money(o?.resourceFee) },
       { label: '本期需交教材费', value: money(o?.materialFee) },
@@ -112,7 +112,7 @@ export function usePayments() {
         console.error('[paymentRecord] 续费记录没有可用的数据')
         return null
       }
-      return { rows: Array.isArray(data.list) ? data.list : [], total: amountOf(data.total) }
+      return { rows: Array.isArray(data.list) ? data.list : [], total: anyNumber(data.total) }
     },
   })
 

@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import { platform } from '@/platform'
 import { navigateBack, topPage } from '@/platform/pages/stack'
 import { usePage } from '@/platform/pages/lifecycle'
+import { anyNumber } from '@/api/reply'
 import { getPaymentQrCode, getRenewalOrder } from '@/api/renewal'
 import { readSelectedStudent } from '@/session/students'
 import type { PaymentQrCode, RenewalOrder } from './renewalTypes'
@@ -21,13 +22,6 @@ export function renewalDetailsUrl(id: unknown): string {
 }
 
 export const isPaid = (o: Pick<RenewalOrder, 'renewalStatus'> | null | undefined) => o?.renewalStatus === 1
-
-/** A number of a reply, 0 for a missing, empty or unreadable value. */
-export function amountOf(v: unknown): number {
-  if (v === null || v === undefined || v === '') return 0
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
 
 /** Rounds away float artefacts of sums and products of money and hours (0.7 × 300). */
 export const toCents = (n: number) => Math.round(n * 100) / 100
@@ -69,7 +63,7 @@ export function fillOrderView(data: RenewalOrder): RenewalOrderView {
 
 /** This season's balance: the hours left now less those still to be attended. */
 export function balanceHours(o: RenewalOrder): number {
-  return toCents(amountOf(o.currentRemainingCourseHours) - amountOf(o.remainingUnattendedHours))
+  return toCents(anyNumber(o.currentRemainingCourseHours) - anyNumber(o.remainingUnattendedHours))
 }
 
 export interface FeeLine {
@@ -83,8 +77,8 @@ export interface FeeLine {
 export function feeLines(o: RenewalOrderView): FeeLine[] {
   const money = (v: unknown) => '¥' + String(v)
   const lines: FeeLine[] = [{ label: '课时费用小计', value: money(o.lessonAmount) }]
-  if (amountOf(o.resourceFee) > 0) lines.push({ label: '平台资源费', value: money(o.resourceFee) })
-  if (amountOf(o.materialFee) > 0) lines.push({ label: '教材费', value: money(o.materialFee) })
+  if (anyNumber(o.resourceFee) > 0) lines.push({ label: '平台资源费', value: money(o.resourceFee) })
+  if (anyNumber(o.materialFee) > 0) lines.push({ label: '教材费', value: money(o.materialFee) })
   lines.push({ label: '续费调整金额', value: money(o.renewalAdjustmentAmount) })
   lines.push({ label: '优惠抵扣', value: '-' + money(o.discountDeductAmount), minus: true })
   return lines

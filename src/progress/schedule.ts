@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs'
+import { schedulePath } from '@/api/progress'
 
 // The lesson schedule's month grid, the grouping of a month's lessons by day and the
 // small texts of the page.
@@ -46,18 +47,8 @@ export function monthRange(year: number, month0: number): { startDate: string; e
   return { startDate: dayKey(first), endDate: dayKey(first.endOf('month')) }
 }
 
-export const SCHEDULE_URL = '/edu/student/schedule'
-
-/** The month's request, its query written into the path; each value is encoded, whatever the stored id holds. */
-export function scheduleUrl(studentId: unknown, year: number, month0: number): string {
-  const { startDate, endDate } = monthRange(year, month0)
-  const q = [
-    ['studentId', studentId],
-    ['startDate', startDate],
-    ['endDate', endDate],
-  ]
-  return `${SCHEDULE_URL}?${q.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')}`
-}
+/** The month's request: the whole month, whatever the stored id holds. */
+export const scheduleUrl = (studentId: unknown, year: number, month0: number): string => schedulePath(studentId, monthRange(year, month0))
 
 /** The cell is the day of `when` (year, month and day alike). */
 export const sameDay = (date: Date, when: Date) =>

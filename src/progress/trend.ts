@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs'
-import { lastDays, normalizeDateText, parseDay, toFiniteNumber, type DateRange } from './dates'
+import { numberOf } from '@/api/reply'
+import { lastDays, normalizeDateText, parseDay, type DateRange } from './dates'
 
 // The trend card's data: the statistics reply read into daily values, the chart's axis and
 // labels per metric, and the totals beside it.
@@ -66,7 +67,7 @@ const SOURCES: Record<Exclude<keyof DailyStatisticsEntry, 'date'>, string[]> = {
 function firstPresent(entry: Record<string, unknown>, fields: string[]): number {
   for (const f of fields) {
     const v = entry[f]
-    if (v !== undefined && v !== null) return toFiniteNumber(v, 0)
+    if (v !== undefined && v !== null) return numberOf(v, 0)
   }
   return 0
 }
@@ -88,17 +89,17 @@ export function normalizeStatistics(data: unknown): LearningStatistics {
   return {
     ...d,
     dailyStatistics: daily,
-    remainingCourseHours: toFiniteNumber(d.remainingCourseHours),
-    listeningDuration: toFiniteNumber(d.listeningDuration),
-    learningDuration: toFiniteNumber(d.learningDuration),
-    completedPictureBooks: toFiniteNumber(d.completedPictureBooks),
-    videoDuration: toFiniteNumber(d.videoDuration),
+    remainingCourseHours: numberOf(d.remainingCourseHours),
+    listeningDuration: numberOf(d.listeningDuration),
+    learningDuration: numberOf(d.learningDuration),
+    completedPictureBooks: numberOf(d.completedPictureBooks),
+    videoDuration: numberOf(d.videoDuration),
   }
 }
 
 /** The y axis' top: a round number not below the largest value, at least 5. */
 export function computeChartAxisMax(values: unknown[]): number {
-  const m = values.reduce<number>((max, v) => Math.max(max, toFiniteNumber(v, 0)), 0)
+  const m = values.reduce<number>((max, v) => Math.max(max, numberOf(v, 0)), 0)
   if (m <= 0) return 5
   const step = m <= 10 ? 1 : m <= 100 ? 5 : m <= 1000 ? 10 : m <= 10000 ? 100 : 1000
   return Math.max(5, Math.ceil(m / step) * step)
@@ -122,14 +123,14 @@ export interface TrendChart {
 export function buildTrendChart(source: DailyStatisticsEntry[] | undefined, metricKey: string): TrendChart {
   const metric = getCurrentMetricOption(metricKey)
   const list = source ?? []
-  const values = list.map((e) => toFiniteNumber(e[metric.key], 0))
+  const values = list.map((e) => numberOf(e[metric.key], 0))
   return { labels: list.map((e) => chartLabel(e.date)), values, axisMax: computeChartAxisMax(values), metric }
 }
 
 /** "学习总计：" text of a range's list: the sum, a blank and the unit. */
 export function getTrendTotalText(source: DailyStatisticsEntry[] | undefined, metricKey: string): string {
   const metric = getCurrentMetricOption(metricKey)
-  const sum = (source ?? []).reduce((s, e) => s + toFiniteNumber(e[metric.key], 0), 0)
+  const sum = (source ?? []).reduce((s, e) => s + numberOf(e[metric.key], 0), 0)
   // sums of minutes with decimals would show float noise
   return `${Math.round(sum * 100) / 100} ${metric.unit}`
 }

@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { request } from '@/utils/request'
+import { getConsumptionPage } from '@/api/progress'
 import { platform } from '@/platform'
 import {
   CONSUMPTION_PAGE_SIZE,
@@ -14,7 +14,6 @@ import { createPagedList } from '@/utils/pagedList'
 import { useDateRangePanel } from './useDateRangePanel'
 import type { Student } from '@/session/students'
 
-export const CONSUMPTION_URL = '/edu/student/statistics/consumption-records'
 /** The next page loads when the list is this close to its end. */
 export const CONSUMPTION_END_DISTANCE = 60
 
@@ -29,11 +28,7 @@ export function useConsumption(student: () => Student | null | undefined, onOpen
     advance: 'unlessDone',
     onFailure: { emptyFirstPage: true, stop: true },
     async fetch(pageNo, pageSize) {
-      const res = await request({
-        url: CONSUMPTION_URL,
-        params: { studentId: student()?.id, pageNo, pageSize, ...consumptionRangeParams(range.value) },
-      })
-      const page = readConsumptionPage(res.data)
+      const page = readConsumptionPage(await getConsumptionPage({ studentId: student()?.id, pageNo, pageSize, ...consumptionRangeParams(range.value) }))
       hoursOfReply = page.totalDeductHours
       return { rows: page.rows, total: page.total }
     },

@@ -1,6 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { request } from '@/utils/request'
-import { isRecord } from '@/utils/storedItem'
+import { getLeaderboard } from '@/api/progress'
 import { platform } from '@/platform'
 import { navigateBack } from '@/platform/pages/stack'
 import type { Query } from '@/platform/pages/types'
@@ -24,7 +23,6 @@ import {
   type LeaderboardScope,
 } from './leaderboard'
 
-export const LEADERBOARD_URL = '/edu/student/statistics/leaderboard'
 export const LOADING_TEXT = '加载中'
 
 /** The leaderboard page: tabs, one load at a time, the board, the student's card and the rules popup. */
@@ -68,11 +66,7 @@ export function useLeaderboard() {
     masked = true
     platform.ui.showLoading({ title: LOADING_TEXT, mask: true })
     try {
-      const res = await request<Leaderboard | null>({
-        url: LEADERBOARD_URL,
-        params: { studentId: id, scope: scopeOf(state.scope)!.value, period: periodOf(state.period)!.value },
-      })
-      const data = isRecord(res.data) ? (res.data as Leaderboard) : {}
+      const data = await getLeaderboard({ studentId: id, scope: scopeOf(state.scope)!.value, period: periodOf(state.period)!.value })
       board.value = data
       groups.value = buildLeaderboardGroups(data, state.scope, state.period)
       boardScope.value = state.scope

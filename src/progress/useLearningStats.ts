@@ -1,6 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import dayjs from 'dayjs'
-import { request } from '@/utils/request'
+import { anyNumber } from '@/api/reply'
+import { getLearningOverview as fetchLearningOverview } from '@/api/progress'
 import { navigateBack, navigateTo } from '@/platform/pages/stack'
 import { playClick } from '@/globalData'
 import { addDays, normalizeDateText } from './dates'
@@ -18,7 +19,6 @@ import {
 } from './learningStats'
 import { readSelectedStudent, type Student } from '@/session/students'
 
-export const LEARNING_OVERVIEW_URL = '/edu/student/statistics/learning-overview'
 export const PAYMENT_RECORD_PAGE = '/pages/renewalForm/paymentRecord/index'
 
 /** The top row, today's goals and the weekly summary of the statistics page. */
@@ -40,16 +40,12 @@ export function useLearningStats() {
     let data: LearningOverview | null | undefined
     let failed = false
     try {
-      const res = await request<LearningOverview | null>({
-        url: LEARNING_OVERVIEW_URL,
-        params: { studentId: student.value.id, weekStartDate: start, weekEndDate: end, startDate: start, endDate: end },
-      })
-      data = res.data
+      data = await fetchLearningOverview({ studentId: student.value.id, weekStartDate: start, weekEndDate: end, startDate: start, endDate: end })
     } catch {
       failed = true
     }
     if (start !== wantedWeek) return
-    overview.value = !failed && data && typeof data === 'object' ? data : createDefaultLearningOverview(start)
+    overview.value = !failed && data ? data : createDefaultLearningOverview(start)
     if (failed) state.selectedWeekStart = start
   }
 
@@ -70,10 +66,7 @@ export function useLearningStats() {
     state,
     chipName: computed(() => chipName(overview.value, student.value)),
     courseName: computed(() => (typeof student.value.courseName === 'string' ? student.value.courseName : '')),
-    remainingHours: computed(() => {
-      const n = Number(overview.value?.remainingCourseHours)
-      return Number.isFinite(n) ? n : 0
-    }),
+    remainingHours: computed(() => anyNumber(overview.value?.remainingCourseHours)),
     totals: computed(() => totalCards(overview.value)),
     goals: computed(() => goalViews(overview.value)),
     weekly: computed(() => weeklyViews(overview.value)),

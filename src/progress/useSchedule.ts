@@ -1,6 +1,6 @@
 import { computed, nextTick, reactive, shallowRef } from 'vue'
 import dayjs from 'dayjs'
-import { request } from '@/utils/request'
+import { getSchedule as fetchSchedule } from '@/api/progress'
 import { platform } from '@/platform'
 import { navigateBack } from '@/platform/pages/stack'
 import { readSelectedStudent, type Student } from '@/session/students'
@@ -13,7 +13,7 @@ import {
   monthTitle,
   quarterTitle,
   sameDay,
-  scheduleUrl,
+  monthRange,
   stepMonth,
   swipeStep,
   type CalendarDay,
@@ -58,7 +58,7 @@ export function useSchedule(measure: () => { height: number } | null) {
     const month0 = state.displayMonth
     let data: unknown
     try {
-      data = (await request<unknown>({ url: scheduleUrl(id, year, month0), method: 'get' })).data
+      data = await fetchSchedule(id, monthRange(year, month0))
     } catch {
       // the request client has said why; the old lessons stay
       return

@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { request } from '@/utils/request'
+import { getStatistics as fetchStatistics } from '@/api/progress'
 import { platform } from '@/platform'
 import { MAX_CUSTOM_RANGE_DAYS } from './dateRange'
 import type { DateRange } from './dates'
@@ -19,7 +19,6 @@ import {
 import { useDateRangePanel } from './useDateRangePanel'
 import type { Student } from '@/session/students'
 
-export const STATISTICS_URL = '/edu/student/statistics'
 /** The chart's data follows its options after this long. */
 export const CHART_DATA_DELAY_MS = 30
 
@@ -67,8 +66,7 @@ export function useTrend(student: () => Student | null | undefined, onOpenPanel:
     state.pending++
     let data: unknown = null
     try {
-      const res = await request({ url: STATISTICS_URL, params: { studentId: student()?.id, startDate: range.start, endDate: range.end } })
-      data = res.data
+      data = await fetchStatistics({ studentId: student()?.id, startDate: range.start, endDate: range.end })
     } catch {
       data = null
     } finally {

@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import isoWeek from 'dayjs/plugin/isoWeek'
+import { numberOf } from '@/api/reply'
 
 dayjs.extend(isoWeek)
 
@@ -182,14 +183,9 @@ export interface ListeningStatistics {
   continuousDays: number
 }
 
-function count(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 export function readListeningStatistics(data: unknown): ListeningStatistics {
   const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
-  return { todayDuration: count(d.todayDuration), continuousDays: count(d.continuousDays) }
+  return { todayDuration: numberOf(d.todayDuration), continuousDays: numberOf(d.continuousDays) }
 }
 
 /** The ring's value, 0…1. */
@@ -244,7 +240,7 @@ export function readPlaybackPage(data: unknown, pageNo: number): PlaybackPage {
   const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
   return {
     recordPageNo: pageNo,
-    recordTotal: count(d.total),
+    recordTotal: numberOf(d.total),
     listeningHistory: rows(d.list).map((r) => ({
       startTime: formatTime(r.startTime, 'HH:mm:ss') || MISSING,
       audioName: text(r.audioName),
@@ -252,7 +248,7 @@ export function readPlaybackPage(data: unknown, pageNo: number): PlaybackPage {
       createTime: formatTime(r.createTime) || MISSING,
     })),
     lastOnlineTime: formatTime(d.lastOnlineTime),
-    totalPlayDurationMinutes: Math.round(count(d.totalPlayDurationSeconds) / 60),
+    totalPlayDurationMinutes: Math.round(numberOf(d.totalPlayDurationSeconds) / 60),
   }
 }
 
@@ -290,13 +286,13 @@ export function syncRow(entry: Record<string, unknown>): SyncRow {
     syncTime: formatSyncTime(entry.syncTime),
     reason: orDash(entry.reasonMessage),
     action: orDash(entry.suggestedAction),
-    progress: `${count(entry.successCount)}/${count(entry.totalCount)}首`,
+    progress: `${numberOf(entry.successCount)}/${numberOf(entry.totalCount)}首`,
   }
 }
 
 export function readSyncPage(data: unknown): { syncTotal: number; syncHistory: SyncRow[] } {
   const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
-  return { syncTotal: count(d.total), syncHistory: rows(d.list).map(syncRow) }
+  return { syncTotal: numberOf(d.total), syncHistory: rows(d.list).map(syncRow) }
 }
 
 export function syncPageCount(total: number): number {

@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import isoWeek from 'dayjs/plugin/isoWeek'
+import { numberOf } from '@/api/reply'
 import type { HomeworkModule } from '@/homework/modules'
 
 // Dates, week strip, growth calendar and statistics of the task center. Weeks run Monday to
@@ -152,11 +153,6 @@ export function widenRange(loaded: DayRange | null, got: DayRange): DayRange {
   }
 }
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 function flag(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
 }
@@ -167,7 +163,7 @@ export function toStatistic(item: unknown): HomeDayStatistic | null {
   const o = item as Record<string, unknown>
   const day = parseDay(o.date)
   if (!day) return null
-  const uncompleted = num(o.uncompletedCount)
+  const uncompleted = numberOf(o.uncompletedCount)
   const counts = Array.isArray(o.typeCounts) ? o.typeCounts : []
   return {
     date: formatDay(day),
@@ -175,16 +171,16 @@ export function toStatistic(item: unknown): HomeDayStatistic | null {
     info: uncompleted,
     data: counts
       .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
-      .map((c) => ({ type: String(c.type ?? ''), count: num(c.count) })),
+      .map((c) => ({ type: String(c.type ?? ''), count: numberOf(c.count) })),
     allHomeworkCompleted: flag(o.allHomeworkCompleted),
-    reviewedCount: num(o.reviewedCount),
+    reviewedCount: numberOf(o.reviewedCount),
   }
 }
 
 /** The reply's `data`: its days (a missing or non-list value counts as none) and the total. */
 export function readStatisticsReply(data: unknown): { items: unknown[]; total: number } {
   const o = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
-  return { items: Array.isArray(o.dateStatistics) ? o.dateStatistics : [], total: num(o.totalUncompletedCount) }
+  return { items: Array.isArray(o.dateStatistics) ? o.dateStatistics : [], total: numberOf(o.totalUncompletedCount) }
 }
 
 /** Held entries plus the reply's, one per date (the reply's replacing older ones), in date order. */

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import { platform } from '@/platform'
+import { anyNumber } from '@/api/reply'
 import { request } from '@/utils/request'
 import {
   buildWeekDays,
@@ -32,11 +33,6 @@ interface TodayTaskSummary {
   earnedStars?: unknown
   totalTaskCount?: unknown
   completedTaskCount?: unknown
-}
-
-function count(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 const today = () => dayjs().startOf('day')
@@ -97,9 +93,9 @@ export function createTaskCenter() {
         params: { studentId: studentId(), date: formatDay(today()) },
       })
       const d = res.data ?? {}
-      starCount.value = count(d.earnedStars)
-      taskTotal.value = count(d.totalTaskCount)
-      taskCount.value = count(d.completedTaskCount)
+      starCount.value = anyNumber(d.earnedStars)
+      taskTotal.value = anyNumber(d.totalTaskCount)
+      taskCount.value = anyNumber(d.completedTaskCount)
     } catch {
       // a failed summary leaves the pad as it was
     }
