@@ -3,14 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import type { HttpRequestOptions, HttpResponse } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { ok, refused, split, startTaskCenterTest } from './testing'
-import {
-  LISTENING_STATISTICS_URL,
-  PLAYBACK_RECORDS_URL,
-  SPEAKER_STATUS_URL,
-  SYNC_BADGE_URL,
-  SYNC_HISTORY_URL,
-  createListenPanels,
-} from './useListenPanels'
+import { LISTENING_STATISTICS_URL, PLAYBACK_RECORDS_URL, SPEAKER_STATUS_URL, SYNC_BADGE_URL, SYNC_HISTORY_URL } from '@/api/homework'
+import { createListenPanels } from './useListenPanels'
 
 let fp: FakePlatform
 let answer: (path: string, q: URLSearchParams) => HttpResponse | Promise<HttpResponse>

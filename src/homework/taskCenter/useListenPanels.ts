@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
-import { request } from '@/utils/request'
+import { getListeningStatistics, getPlaybackRecords, getSpeakerStatus, getSyncBadge as fetchSyncBadge, getSyncHistory as fetchSyncHistory } from '@/api/homework'
 import {
   DAY_FORMAT,
   RECORD_PAGE_SIZE,
@@ -19,12 +19,6 @@ import {
   type SyncRow,
 } from './listenRules'
 import type { Student } from '@/session/students'
-
-export const SPEAKER_STATUS_URL = '/edu/student/device/status'
-export const LISTENING_STATISTICS_URL = '/edu/student/statistics/listening'
-export const PLAYBACK_RECORDS_URL = '/edu/student/device/playback-record/page'
-export const SYNC_HISTORY_URL = '/edu/student/resource-push/sync-history/page'
-export const SYNC_BADGE_URL = '/edu/student/resource-push/sync-badge'
 
 export type ListenSection = 'study' | 'playback' | 'sync'
 
@@ -73,8 +67,7 @@ export function createListenPanels(student: () => Student | null | undefined) {
     statusCallsRunning++
     speakerStatusLoading.value = true
     try {
-      const res = await request({ url: SPEAKER_STATUS_URL, params: { studentId: id } })
-      speaker.value = readSpeakerStatus(res.data, dayjs())
+      speaker.value = readSpeakerStatus(await getSpeakerStatus(id), dayjs())
     } catch {
       speaker.value = { ...UNKNOWN_SPEAKER }
     } finally {
@@ -85,11 +78,7 @@ export function createListenPanels(student: () => Student | null | undefined) {
 
   async function getListeningStats(): Promise<void> {
     try {
-      const res = await request({
-        url: LISTENING_STATISTICS_URL,
-        params: { studentId: studentId(), ...weekRange(dayjs()) },
-      })
-      const stats = readListeningStatistics(res.data)
+      const stats = readListeningStatistics(await getListeningStatistics({ studentId: studentId(), ...weekRange(dayjs()) }))
       todayDuration.value = stats.todayDuration
       continuousDays.value = stats.continuousDays
       listenProgress.value = goalRatio(stats.todayDuration)
@@ -107,11 +96,7 @@ export function createListenPanels(student: () => Student | null | undefined) {
     wantedRecordPage = pageNo
     let data: unknown
     try {
-      const res = await request({
-        url: PLAYBACK_RECORDS_URL,
-        params: { pageNo, pageSize: RECORD_PAGE_SIZE, startDate: date, studentId: studentId() },
-      })
-      data = res.data
+      data = await getPlaybackRecords({ pageNo, pageSize: RECORD_PAGE_SIZE, startDate: date, studentId: studentId() })
     } catch {
       return // the request client has shown its message; the table stays
     }
@@ -126,11 +111,7 @@ export function createListenPanels(student: () => Student | null | undefined) {
 
   async function getSyncHistory(pageNo: number): Promise<void> {
     try {
-      const res = await request({
-        url: SYNC_HISTORY_URL,
-        params: { studentId: studentId(), pageNo, pageSize: SYNC_PAGE_SIZE },
-      })
-      const page = readSyncPage(res.data)
+      const page = readSyncPage(await fetchSyncHistory({ studentId: studentId(), pageNo, pageSize: SYNC_PAGE_SIZE }))
       syncTotal.value = page.syncTotal
       syncHistory.value = page.syncHistory
     } catch {
@@ -142,9 +123,7 @@ export function createListenPanels(student: () => Student | null | undefined) {
 
   async function getSyncBadge(): Promise<void> {
     try {
-      const res = await request<{ hasNewUnsyncedPush?: unknown } | null>({ url: SYNC_BADGE_URL, params: { studentId: studentId() } })
-      const v = res.data?.hasNewUnsyncedPush
-      syncHasNewPush.value = v === true || v === 1 || v === '1' || v === 'true'
+      syncHasNewPush.value = await fetchSyncBadge(studentId())
     } catch {
       syncHasNewPush.value = false
     }

@@ -2,7 +2,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import { platform } from '@/platform'
 import { anyNumber } from '@/api/reply'
-import { request } from '@/utils/request'
+import { getTaskList as fetchTaskList, getTaskStatistics, getTodayTaskSummary } from '@/api/homework'
 import {
   buildWeekDays,
   dayModuleCounts,
@@ -24,16 +24,6 @@ import {
 import { isHomeworkModule, type HomeworkModule } from '@/homework/modules'
 import { readSelectedStudent, type Student } from '@/session/students'
 import type { HomeworkTaskItem } from '@/homework/taskQueue'
-
-export const TASKS_URL = '/edu/student/home/tasks'
-export const SUMMARY_URL = '/edu/student/home/today-task-summary'
-export const STATISTICS_URL = '/edu/student/home/statistics'
-
-interface TodayTaskSummary {
-  earnedStars?: unknown
-  totalTaskCount?: unknown
-  completedTaskCount?: unknown
-}
 
 const today = () => dayjs().startOf('day')
 
@@ -72,14 +62,10 @@ export function createTaskCenter() {
     const type = currentModule.value
     const date = selectedDate.value
     try {
-      const res = await request<{ list?: unknown }>({
-        url: TASKS_URL,
-        params: { studentId: studentId(), type, pageNo: 1, pageSize: 100, date },
-      })
+      const list = await fetchTaskList({ studentId: studentId(), type, pageNo: 1, pageSize: 100, date })
       if (type !== currentModule.value || date !== selectedDate.value || ask < taskListShown) return
       taskListShown = ask
-      const list = res.data?.list
-      taskList.value = Array.isArray(list) ? (list as HomeworkTaskItem[]) : []
+      taskList.value = list as HomeworkTaskItem[]
       taskListModule.value = type
     } catch {
       // the request client has shown its message; the cards stay as they were
@@ -88,11 +74,7 @@ export function createTaskCenter() {
 
   async function getTodayTaskInfo(): Promise<void> {
     try {
-      const res = await request<TodayTaskSummary | null>({
-        url: SUMMARY_URL,
-        params: { studentId: studentId(), date: formatDay(today()) },
-      })
-      const d = res.data ?? {}
+      const d = await getTodayTaskSummary({ studentId: studentId(), date: formatDay(today()) })
       starCount.value = anyNumber(d.earnedStars)
       taskTotal.value = anyNumber(d.totalTaskCount)
       taskCount.value = anyNumber(d.completedTaskCount)
@@ -103,11 +85,7 @@ export function createTaskCenter() {
 
   /** One statistics call, merged by date. Fails with the request failure. */
   async function loadStatisticsRange(range: DayRange, withTotal: boolean): Promise<void> {
-    const res = await request({
-      url: STATISTICS_URL,
-      params: { studentId: studentId(), startDate: range.start, endDate: range.end },
-    })
-    const { items, total } = readStatisticsReply(res.data)
+    const { items, total } = readStatisticsReply(await getTaskStatistics({ studentId: studentId(), startDate: range.start, endDate: range.end }))
     statistics.value = mergeStatistics(statistics.value, items)
     if (withTotal) totalUncompletedCount.value = total
   }
