@@ -1,3 +1,4 @@
+import type { LoginReplyData } from '@/api/session'
 import { isString, storedItem, storedWrite, writeTogether, type StoredWrite } from '@/utils/storedItem'
 
 // The login token and the two further session entries of a login reply.
@@ -6,12 +7,7 @@ const anything = (_v: unknown): _v is unknown => true
 const refreshToken = storedItem<unknown>('REFRESH_TOKEN', anything, () => undefined)
 const expiresTime = storedItem<unknown>('EXPIRES_TIME', anything, () => undefined)
 
-export interface LoginReplyData {
-  accessToken?: string
-  refreshToken?: string
-  expiresTime?: number | string
-  [key: string]: unknown
-}
+export type { LoginReplyData }
 
 export function readAccessToken(): string {
   return accessToken.read()

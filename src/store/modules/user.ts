@@ -1,8 +1,9 @@
 import type { Commit, Module } from 'vuex'
 import { platform } from '@/platform'
 import { logError } from '@/diagnostics/log'
-import { ApiError, request, type ApiResponse } from '@/utils/request'
-import { clearAccessToken, removeSessionEntries, sessionWrites, type LoginReplyData } from '@/session/token'
+import { ApiError } from '@/utils/request'
+import { PASSWORD_LOGIN_URL, SMS_LOGIN_URL, getUserInfo, logout, passwordLogin, smsLogin, type LoginReplyData } from '@/api/session'
+import { clearAccessToken, removeSessionEntries, sessionWrites } from '@/session/token'
 import { DEFAULT_AVATAR, accountItems as items } from '@/session/account'
 import { accountKey, takeOverAccount } from '@/session/owner'
 import { StoredWriteError } from '@/utils/storedItem'
@@ -21,12 +22,6 @@ export interface LoginForm {
   mobile?: string
   code?: string
   password?: string
-}
-
-export interface UserInfoReply {
-  roles?: string[]
-  user?: { nickname?: string; avatar?: string; [k: string]: unknown }
-  [k: string]: unknown
 }
 
 /** Ends the local session: roles, permissions, the session entries and the token. */
@@ -96,20 +91,15 @@ export const user: Module<UserState, unknown> = {
   actions: {
     async Login({ commit }, form: LoginForm) {
       const mobile = trimmed(form.mobile)
-      const url = '/member/auth/sms-login'
-      const res = await request<LoginReplyData>({ url, method: 'post', headers: { isToken: false }, data: { mobile, code: form.code } })
-      signIn(commit, url, mobile, res.data)
+      signIn(commit, SMS_LOGIN_URL, mobile, await smsLogin(mobile, form.code))
     },
     async PasswordLogin({ commit }, form: LoginForm) {
       const mobile = trimmed(form.mobile)
-      const url = '/member/auth/login'
-      const res = await request<LoginReplyData>({ url, method: 'post', headers: { isToken: false }, data: { mobile, password: form.password } })
-      signIn(commit, url, mobile, res.data)
+      signIn(commit, PASSWORD_LOGIN_URL, mobile, await passwordLogin(mobile, form.password))
     },
     async GetInfo({ commit }) {
-      const res: ApiResponse<UserInfoReply> = await request<UserInfoReply>({ url: '/member/user/get', method: 'get' })
-      const info = res?.data
-      if (!info || typeof info !== 'object') throw new Error('获取用户信息失败')
+      const info = await getUserInfo()
+      if (!info) throw new Error('获取用户信息失败')
       if (Array.isArray(info.roles) && info.roles.length > 0) commit('SET_USERINFO', info)
       else commit('SET_ROLES', ['ROLE_DEFAULT'])
       commit('SET_NAME', info.user?.nickname || '')
@@ -117,7 +107,7 @@ export const user: Module<UserState, unknown> = {
       return info
     },
     async LogOut({ commit }) {
-      await request({ url: '/member/auth/logout', method: 'post' })
+      await logout()
       clearLocalSession(commit)
     },
   },
