@@ -1,9 +1,10 @@
 import { upload } from '@/utils/request/upload'
+import { FILE_UPLOAD_URL } from './files'
 
 /** Uploads one recording file; the reply's data is the file's remote address. */
 export async function uploadRecordingFile(opts: { filePath: string; name: string }): Promise<string> {
   const reply = await upload<string>({
-    url: '/edu/app/file/upload',
+    url: FILE_UPLOAD_URL,
     filePath: opts.filePath,
     name: opts.name,
     formData: { saveToFileTable: false },

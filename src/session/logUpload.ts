@@ -1,10 +1,9 @@
 import { platform } from '@/platform'
 import { TEMP_FOLDER, baseName, uniqueName } from '@/platform/paths'
-import { upload } from '@/utils/request/upload'
+import { uploadLogFile } from '@/api/files'
 import { readSelectedStudent, type Student } from '@/session/students'
 import { HEADER_TYPE, UPLOADED_TYPE, appendErrorLog, releaseLogSnapshot, takeLogSnapshot } from '@/diagnostics/log'
 
-const UPLOAD_URL = '/edu/app/file/upload'
 const NOT_COUNTED = new Set([HEADER_TYPE, UPLOADED_TYPE, 'student_action_context', 'log_action_marker'])
 /** The upload sends a copy of the log from the temporary folder, named so. */
 const COPY_PREFIX = 'log-upload-'
@@ -89,7 +88,7 @@ async function runUpload(startRecord: Promise<string | null> | undefined): Promi
     }
     const { directory, fileName } = uploadNames(selectedStudent())
     await platform.fs.write(copy, snap.bytes)
-    await upload({ url: UPLOAD_URL, method: 'POST', filePath: copy, name: fileName, formData: { directory } })
+    await uploadLogFile({ filePath: copy, name: fileName, directory })
     sent = true
   } catch {
     // the upload client has told the user and logged it; the log stays as it is
