@@ -6,12 +6,12 @@ import { usePage } from '@/platform/pages/lifecycle'
 import { anyNumber } from '@/api/reply'
 import { getPaymentQrCode, getRenewalOrder } from '@/api/renewal'
 import { readSelectedStudent } from '@/session/students'
-import type { PaymentQrCode, RenewalOrder } from './renewalTypes'
+import type { PaymentQrCode, RenewalOrder } from '@/api/renewal'
 
 // One renewal order: its record, how the details page shows it, and the page's work
 // (loading the order, its payment QR code, saving the code to the photo album).
 
-export type { PaymentQrCode, RenewalOrder, RenewalStatus } from './renewalTypes'
+export type { PaymentQrCode, RenewalOrder, RenewalStatus } from '@/api/renewal'
 
 export const QR_PREFIX = 'data:image/png;base64,'
 export const DETAILS_PAGE = '/pages/renewalForm/details/index'
