@@ -1,8 +1,49 @@
 import { request } from '@/utils/request'
-import type { CategoryNode, ResourcePage } from '@/library/types'
-import type { PortalEntry } from '@/library/portal'
 
-// One function per backend call of the resource library.
+// One function per backend call of the resource library, and its records as the backend
+// sends them (fields not named here travel along unchanged).
+
+/** 1 video, 2 audio, 5 picture book; anything else is shown but never opened. */
+export type ResourceType = number
+
+export interface CategoryNode {
+  id: number
+  name: string
+  children?: CategoryNode[]
+  resourceCount?: number
+  image?: string
+  icon?: string
+  [key: string]: unknown
+}
+
+export interface Resource {
+  id: number | string
+  type?: ResourceType
+  typeName?: string
+  name?: string
+  title?: string
+  coverUrl?: string
+  image?: string
+  duration?: number
+  categoryId?: number | string
+  hasRecording?: boolean
+  lastPositionSeconds?: number
+  [key: string]: unknown
+}
+
+/** The `data` of the resource page call. */
+export interface ResourcePage {
+  list?: Resource[]
+  total?: number | string
+}
+
+export interface PortalEntry {
+  categoryId: number | string
+  name?: string
+  remark?: string
+  tags?: Array<{ name?: string }>
+  [key: string]: unknown
+}
 
 export const getPortalEntries = () => request<PortalEntry[]>({ url: '/edu/app/resource/portal-entries' })
 

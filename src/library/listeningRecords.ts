@@ -1,4 +1,5 @@
 import type { ListeningRecords, PlayerView } from './listeningApi'
+import { numberOf } from '@/api/reply'
 
 // The music player's listening records: a clock per song, small records at the sync
 // interval while it plays, a forced one when the page hides, the song is left or ends,
@@ -36,10 +37,6 @@ export interface RecordDeps {
 export const PENDING_PREFIX = 'music_player_pending_learning_records_'
 const DUPLICATE_WINDOW_MS = 3000
 
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const deepCopy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T
 
@@ -52,9 +49,9 @@ export function submitKey(r: Partial<LearningRecord>): string {
     text(r.type ?? 0),
     text(r.resourceType ?? 0),
     r.finished ? '1' : '0',
-    String(num(r.__totalLearningDuration)),
-    String(num(r.learningDuration)),
-    String(Math.round(num(r.lastPositionSeconds))),
+    String(numberOf(r.__totalLearningDuration)),
+    String(numberOf(r.learningDuration)),
+    String(Math.round(numberOf(r.lastPositionSeconds))),
   ].join('|')
 }
 
@@ -77,7 +74,7 @@ export function createSessionId(now: number, random: () => number = Math.random)
 function normalised(r: Record<string, unknown>): LearningRecord {
   const { recordId: _drop, ...rest } = r
   void _drop
-  return { ...(rest as LearningRecord), learningDuration: Math.max(0, num(rest.learningDuration)) }
+  return { ...(rest as LearningRecord), learningDuration: Math.max(0, numberOf(rest.learningDuration)) }
 }
 
 export function createListeningRecords(view: PlayerView, deps: RecordDeps): ListeningRecords & {
@@ -156,13 +153,13 @@ export function createListeningRecords(view: PlayerView, deps: RecordDeps): List
   }
 
   function applySongProgressBaseline(p: Record<string, unknown> = {}, song: Record<string, unknown> = view.currentSong()) {
-    const durations = [p.totalLearningDuration, p.durationSeconds, p.totalDurationSeconds, p.lastSubmittedLearningDuration].map(num).filter((n) => n > 0)
-    const baseline = durations.length ? Math.max(...durations) : Math.max(0, num(p.lastPositionSeconds))
+    const durations = [p.totalLearningDuration, p.durationSeconds, p.totalDurationSeconds, p.lastSubmittedLearningDuration].map((v) => numberOf(v)).filter((n) => n > 0)
+    const baseline = durations.length ? Math.max(...durations) : Math.max(0, numberOf(p.lastPositionSeconds))
     st.listeningSeconds = Math.max(st.listeningSeconds, baseline)
     st.lastSubmittedTotal = Math.max(st.lastSubmittedTotal, baseline)
     const rid = text(p.recordId ?? p.id)
     if (rid) st.learningRecordId = rid
-    const position = Math.max(0, Math.trunc(num(p.lastPositionSeconds)))
+    const position = Math.max(0, Math.trunc(numberOf(p.lastPositionSeconds)))
     const id = text(song?.id)
     if (id && position > 0) {
       view.setPendingResume(id, position)
@@ -176,7 +173,7 @@ export function createListeningRecords(view: PlayerView, deps: RecordDeps): List
     if (!song || !text(song.id)) return null
     const total = listeningTotal()
     const duration = view.duration()
-    const position = Math.max(0, Math.trunc(num(view.currentTime())))
+    const position = Math.max(0, Math.trunc(numberOf(view.currentTime())))
     const ratio = duration > 0 ? position / duration : 0
     const data = song.resourceData as { name?: unknown } | null | undefined
     return normalised({
@@ -186,7 +183,7 @@ export function createListeningRecords(view: PlayerView, deps: RecordDeps): List
       type: 2,
       resourceName: text(song.name) || text(data?.name),
       resourceType: 2,
-      learningDuration: Math.max(0, num(total - st.lastSubmittedTotal)),
+      learningDuration: Math.max(0, numberOf(total - st.lastSubmittedTotal)),
       finished,
       lastPositionSeconds: finished && ratio > 0.9 ? 0 : position,
       completionData: {},
@@ -216,8 +213,8 @@ export function createListeningRecords(view: PlayerView, deps: RecordDeps): List
   /** The record with the time the server already took for its session taken off. */
   function beyondAccepted(r: LearningRecord): LearningRecord {
     const spans = st.acceptedSpans.get(r.sessionId)
-    const to = num(r.__totalLearningDuration)
-    const from = to - num(r.learningDuration)
+    const to = numberOf(r.__totalLearningDuration)
+    const from = to - numberOf(r.learningDuration)
     if (!spans || to <= 0 || to <= from) return r
     let overlap = 0
     for (const [a, b] of mergeSpans(spans)) overlap += Math.max(0, Math.min(b, to) - Math.max(a, from))
@@ -225,8 +222,8 @@ export function createListeningRecords(view: PlayerView, deps: RecordDeps): List
   }
 
   function acceptSpan(r: LearningRecord) {
-    const to = num(r.__totalLearningDuration)
-    const from = to - num(r.learningDuration)
+    const to = numberOf(r.__totalLearningDuration)
+    const from = to - numberOf(r.learningDuration)
     if (to <= 0 || to <= from) return
     st.acceptedSpans.set(r.sessionId, mergeSpans([...(st.acceptedSpans.get(r.sessionId) ?? []), [from, to]]))
   }
@@ -240,7 +237,7 @@ export function createListeningRecords(view: PlayerView, deps: RecordDeps): List
     const key = submitKey(built)
     if (st.inFlightKeys.has(key) || (key === st.lastSuccessKey && deps.now() - st.lastSuccessAt < DUPLICATE_WINDOW_MS)) return { skipped: true }
     const rec = beyondAccepted(built)
-    const total = num(rec.__totalLearningDuration)
+    const total = numberOf(rec.__totalLearningDuration)
     const { __totalLearningDuration: _t, ...body } = rec
     void _t
     st.inFlightKeys.add(key)
@@ -272,7 +269,7 @@ export function createListeningRecords(view: PlayerView, deps: RecordDeps): List
     if (!finished && !(record.learningDuration > 0)) return { skipped: true }
     if (!view.isPageVisible()) {
       queueLearningRecord(record)
-      st.lastSubmittedTotal = Math.max(st.lastSubmittedTotal, num(record.__totalLearningDuration))
+      st.lastSubmittedTotal = Math.max(st.lastSubmittedTotal, numberOf(record.__totalLearningDuration))
       st.lastSubmitAt = deps.now()
       return { queued: true }
     }
@@ -282,7 +279,7 @@ export function createListeningRecords(view: PlayerView, deps: RecordDeps): List
       return await postLearningRecord(record, { pendingStrategy: force || finished ? 'retry' : 'reuse' })
     } catch (e) {
       queueLearningRecord(record)
-      st.lastSubmittedTotal = Math.max(st.lastSubmittedTotal, num(record.__totalLearningDuration))
+      st.lastSubmittedTotal = Math.max(st.lastSubmittedTotal, numberOf(record.__totalLearningDuration))
       throw e
     }
   }

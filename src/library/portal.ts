@@ -1,12 +1,6 @@
-import type { CategoryNode, ResourceType } from './types'
+import type { CategoryNode, PortalEntry, ResourceType } from '@/api/library'
 
-export interface PortalEntry {
-  categoryId: number | string
-  name?: string
-  remark?: string
-  tags?: Array<{ name?: string }>
-  [key: string]: unknown
-}
+export type { PortalEntry } from '@/api/library'
 
 export type PortalKey = 'listen' | 'book' | 'cartoon'
 

@@ -1,39 +1,7 @@
-// Records of the resource library as the backend sends them. Fields not named here
-// travel along unchanged.
+// The resource library's types and their labels and badges; the records themselves are
+// declared beside their calls in api/library.
 
-/** 1 video, 2 audio, 5 picture book; anything else is shown but never opened. */
-export type ResourceType = number
-
-export interface CategoryNode {
-  id: number
-  name: string
-  children?: CategoryNode[]
-  resourceCount?: number
-  image?: string
-  icon?: string
-  [key: string]: unknown
-}
-
-export interface Resource {
-  id: number | string
-  type?: ResourceType
-  typeName?: string
-  name?: string
-  title?: string
-  coverUrl?: string
-  image?: string
-  duration?: number
-  categoryId?: number | string
-  hasRecording?: boolean
-  lastPositionSeconds?: number
-  [key: string]: unknown
-}
-
-/** The `data` of the resource page call. */
-export interface ResourcePage {
-  list?: Resource[]
-  total?: number | string
-}
+export type { CategoryNode, Resource, ResourcePage, ResourceType } from '@/api/library'
 
 export const VIDEO = 1
 export const AUDIO = 2
@@ -46,12 +14,6 @@ export function typeLabel(type: unknown): string {
   if (t === AUDIO) return '音频'
   if (t === BOOK) return '绘本'
   return '资源'
-}
-
-/** A reply total as a number: a number or a text holding one; 0 otherwise. */
-export function totalOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : 0
-  return Number.isFinite(n) ? n : 0
 }
 
 /**

@@ -2,10 +2,11 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { createPagedList } from '@/utils/pagedList'
 import { platform } from '@/platform'
 import { getCategoryTree, getResourcePage } from '@/api/library'
+import { numberOf } from '@/api/reply'
 import { navigateBack } from '@/platform/pages/stack'
 import { createNavGuard } from './nav'
 import { olderLibraryTarget, systemName } from './openResource'
-import { totalOf, type CategoryNode, type Resource } from './types'
+import { type CategoryNode, type Resource } from './types'
 
 export const REVEAL_STEP_MS = 20
 
@@ -33,7 +34,7 @@ export function useOlderLibrary() {
     onFailure: { emptyFirstPage: false, stop: false },
     fetch: async (pageNo, pageSize) => {
       const res = await getResourcePage({ type: query.type, categoryId: query.categoryId, tagIds: [], keyWord: '', pageNo, pageSize })
-      return { rows: Array.isArray(res.data?.list) ? res.data.list : [], total: totalOf(res.data?.total) }
+      return { rows: Array.isArray(res.data?.list) ? res.data.list : [], total: numberOf(res.data?.total) }
     },
   })
   const list = computed(() => paged.rows)

@@ -2,10 +2,11 @@ import { computed, nextTick, ref } from 'vue'
 import { platform } from '@/platform'
 import { createPagedList } from '@/utils/pagedList'
 import { getResourcePage } from '@/api/library'
+import { numberOf } from '@/api/reply'
 import { openResourceByType } from './openResource'
 import { searchHistory, withKeyword } from './searchHistory'
 import { selectedStudentId } from './student'
-import { AUDIO, resumeBadge, totalOf, typeLabel, type Resource } from './types'
+import { AUDIO, resumeBadge, typeLabel, type Resource } from './types'
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
@@ -48,7 +49,7 @@ export function useSearch(view: SearchView) {
     fetch: async (pageNo, pageSize) => {
       const keyword = confirmed
       const res = await getResourcePage({ type: type.value, pageNo, pageSize, studentId: selectedStudentId(), keyWord: keyword, keyword, tagIds: [] })
-      return { rows: Array.isArray(res.data?.list) ? res.data.list : [], total: totalOf(res.data?.total) }
+      return { rows: Array.isArray(res.data?.list) ? res.data.list : [], total: numberOf(res.data?.total) }
     },
     onResult: (page) => {
       if (page) void nextTick(() => (marquee.value = view.titles()))

@@ -1,12 +1,13 @@
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { createPagedList } from '@/utils/pagedList'
 import { getCategoryTree, getResourcePage } from '@/api/library'
+import { numberOf } from '@/api/reply'
 import { breadcrumb, currentCategory, pathTo, toCascade, type CascadeNode, type Crumb } from './cascade'
 import { createNavGuard } from './nav'
 import { firstIndexById, openResourceByType } from './openResource'
 import { PORTAL_DEFAULTS } from './portal'
 import { selectedStudentId } from './student'
-import { AUDIO, resumeBadge, totalOf, type CategoryNode, type Resource } from './types'
+import { AUDIO, resumeBadge, type CategoryNode, type Resource } from './types'
 import type { CategoryData } from './usePortal'
 
 function safeDecode(v: string | undefined): string {
@@ -64,7 +65,7 @@ export function useShelves(measure: ShelvesMeasure) {
     fetch: async (pageNo, pageSize) => {
       const studentId = selectedStudentId()
       const res = await getResourcePage({ type: type.value, categoryId: category(), pageNo, pageSize, studentId })
-      return { rows: Array.isArray(res.data?.list) ? res.data.list : [], total: totalOf(res.data?.total) }
+      return { rows: Array.isArray(res.data?.list) ? res.data.list : [], total: numberOf(res.data?.total) }
     },
     onResult: (page, pageNo) => {
       if (!page) return
