@@ -1,13 +1,13 @@
 import { request, type ApiResponse } from '@/utils/request'
 
 // The backend calls of the video pages. Ids from outside (the page query, the server's own
-// next-item ids) enter paths as one encoded segment, so they cannot change the path.
+// next-item ids) enter paths as one encoded segment, so they cannot change the path. A task,
+// a resource and a page of resources are read by the one call of their own domain.
+
+export { getHomeworkTask } from './homework'
+export { getResourceDetail as getLibraryResource, getResourcePage as getLibraryResourcePage } from './library'
 
 const segment = (id: unknown) => encodeURIComponent(String(id))
-
-export function getHomeworkTask(taskId: string, studentId: string | number): Promise<ApiResponse<unknown>> {
-  return request({ url: `/edu/student/home/tasks/${segment(taskId)}`, params: { studentId } })
-}
 
 /** Resolves with the reply body. */
 export function postHomeworkTaskProgress(taskId: string, studentId: string | number, body: unknown): Promise<ApiResponse<unknown>> {
@@ -16,12 +16,4 @@ export function postHomeworkTaskProgress(taskId: string, studentId: string | num
 
 export function getVideoSyncIntervalDict(): Promise<ApiResponse<unknown>> {
   return request({ url: '/system/dict-data/type', params: { type: 'app_video_update_gap' }, hideToast: true })
-}
-
-export function getLibraryResource(id: string): Promise<ApiResponse<unknown>> {
-  return request({ url: `/edu/app/resource/get/${segment(id)}` })
-}
-
-export function getLibraryResourcePage(params: { type: string; categoryId: string; pageNo: number; pageSize: number }): Promise<ApiResponse<unknown>> {
-  return request({ url: '/edu/app/resource/page', params })
 }
