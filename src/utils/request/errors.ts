@@ -57,3 +57,26 @@ export function isApiError(e: unknown): e is ApiError {
 export function isSessionExpired(e: unknown): boolean {
   return e instanceof ApiError && e.kind === 'code' && e.code === 401
 }
+
+/** A failure record's own fields that name its cause, in the order they are read. */
+const FAILURE_FIELDS = ['errMsg', 'message', 'msg', 'result'] as const
+
+/**
+ * A failure as one line of text for the log: an error's message, a text as it is, any other
+ * value written out (a record shows its fields, not "[object Object]"). With `failureFields`,
+ * a record's own errMsg, message, msg or result (the first one present and not empty) comes
+ * first: a call that got no reply then reads as the platform's errMsg, not the text shown.
+ */
+export function errorText(e: unknown, opts: { failureFields?: boolean } = {}): string {
+  if (opts.failureFields && e && typeof e === 'object') {
+    const r = e as Record<string, unknown>
+    for (const k of FAILURE_FIELDS) if (r[k] !== undefined && r[k] !== '') return String(r[k])
+  }
+  if (e instanceof Error) return e.message
+  if (typeof e === 'string') return e
+  try {
+    return JSON.stringify(e) ?? String(e)
+  } catch {
+    return String(e)
+  }
+}

@@ -5,7 +5,7 @@ import { SESSION_EXPIRED, sessionExpiryPrompt } from './expiry'
 import { commonHeaders, fullAddress } from './headers'
 import { failureMessage, isTimeoutText, mapTransportText, serializeQueryParams, toastMessage } from './messages'
 
-export { ApiError, isApiError, isSessionExpired, type ApiErrorKind } from './errors'
+export { ApiError, errorText, isApiError, isSessionExpired, type ApiErrorKind } from './errors'
 export { configureRequest, type SessionHooks } from './hooks'
 export { SESSION_EXPIRED, sessionExpiryPrompt } from './expiry'
 export { clientDeviceInfo, commonHeaders, fullAddress, uploadHeaders } from './headers'
