@@ -9,7 +9,7 @@ import { eventBus } from '@/platform/pages/eventBus'
 import { logError } from '@/diagnostics/log'
 import { BOOK_STATUS_CHANGE } from '@/homework/statusEvents'
 import { markLocalTaskCompleted } from '@/homework/taskQueue'
-import { isTaskMakeupFlag, normalizeTaskEndTime } from '@/video/taskRules'
+import { isTaskMakeupFlag, normalizeTaskEndTime } from '@/homework/taskRules'
 import { submitTaskProgress, type LearningRecord } from '@/api/readingResult'
 import { createLearningRecord } from '@/api/library'
 import type { ReaderCtx } from './readerContext'
@@ -24,7 +24,7 @@ import {
   learningRecordScore,
   type CompletionData,
 } from './completionData'
-import { buildStarAnimationItems, type StarAnimationItem } from './starAnimation'
+import { buildStarAnimationItems, type StarAnimationItem } from '@/homework/starAnimation'
 
 export interface CompletionState {
   showConfirm: boolean

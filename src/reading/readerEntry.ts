@@ -1,7 +1,7 @@
 import { logError } from '@/diagnostics/log'
 
 // How a reader was opened, and the small record helpers every reader shares. A task's
-// deadline and make-up rule are the homework video page's (video/taskRules.ts).
+// deadline and make-up rule are shared with the homework video page (homework/taskRules.ts).
 
 /** The query of both reader routes; every value arrives as text. */
 export interface ReaderQuery {

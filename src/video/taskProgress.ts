@@ -5,7 +5,7 @@ import dayjs from 'dayjs'
 import { V2_EVENTS } from './diagnostics'
 import type { VideoPlayback } from './playback'
 import { UNLIMITED_PLAYED_POSITION } from './position'
-import { getTaskProgressStatus, isTaskMakeupFlag, type TaskEndTime, type TaskProgressStatus } from './taskRules'
+import { getTaskProgressStatus, isTaskMakeupFlag, type TaskEndTime, type TaskProgressStatus } from '@/homework/taskRules'
 import { nowMs, playbackPercent, playbackRatio } from './time'
 
 export interface TaskProgressSubmission {

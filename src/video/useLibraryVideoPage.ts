@@ -19,7 +19,7 @@ import { lookUpNextVideo, useResourceDetailNextVideo, nextVideoQuery, readLibrar
 import { libraryVideoPoster } from './quality'
 import { createResume } from './resume'
 import { fetchVideoProgressSyncInterval, getVideoProgressSyncInterval } from './syncInterval'
-import { buildStarAnimationItems, type StarAnimationItem } from '@/reading/starAnimation'
+import { buildStarAnimationItems, type StarAnimationItem } from '@/homework/starAnimation'
 import { useVideoPlayback } from './useVideoPlayback'
 
 export const LIBRARY_VIDEO_ROUTE = '/pages/moreResource/videoDetail'

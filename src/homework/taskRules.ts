@@ -1,7 +1,8 @@
-// Rules of a homework watch task: its deadline, the makeup flag and the status it reports.
+// Rules of a homework task that the readers and the watch pages share: its deadline, the makeup
+// flag, and the status a watch task reports.
 import dayjs from 'dayjs'
-import { playbackRatio } from './time'
-import { videoCompletionThresholdSeconds } from './position'
+import { playbackRatio } from '@/video/time'
+import { videoCompletionThresholdSeconds } from '@/video/position'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
