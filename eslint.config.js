@@ -10,7 +10,7 @@ const BROWSER_ONLY = [
   'XMLHttpRequest', 'WebSocket', 'indexedDB', 'caches', 'screen', 'Audio', 'AudioContext', 'MediaRecorder', 'alert',
 ].map((name) => ({ name, message: 'reach the browser through the platform (src/platform/)' }))
 
-const DOMAINS = ['src/api/', 'src/account/', 'src/diagnostics/', 'src/homework/', 'src/reading/', 'src/session/', 'src/video/', 'src/cast/', 'src/library/', 'src/progress/']
+const DOMAINS = ['src/api/', 'src/account/', 'src/diagnostics/', 'src/homework/', 'src/reading/', 'src/session/', 'src/video/', 'src/cast/', 'src/player/', 'src/library/', 'src/progress/']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-harness*/**', 'devserver/.media/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'devserver/.uploads/**', 'devserver/media/**'] },
@@ -47,6 +47,12 @@ export default tseslint.config(
             forbid: ['src/store/', 'src/pages/', 'src/components/', 'src/session/', 'src/platform/pages/', 'src/routes', 'src/main', 'src/App'],
             message: 'the request client is handed its session hooks at start-up',
           },
+          {
+            from: ['src/player/'],
+            forbid: ['src/cast/', 'src/video/'],
+            message: 'the playback core sits below the cast and the watch pages; they hand it what it needs',
+          },
+          { from: ['src/cast/'], forbid: ['src/video/'], message: 'the cast sits below the watch pages; they hand it what it needs' },
           {
             from: [...DOMAINS, 'src/utils/'],
             forbid: ['src/pages/', 'src/components/', 'src/routes', 'src/main', 'src/App'],

@@ -26,6 +26,11 @@ describe('import direction', () => {
     ['the request client loading a page', 'src/utils/request/x.ts', "export const a = () => import('@/pages/home/home.vue')"],
     ['a domain importing a component', 'src/reading/x.ts', "import C from '@/components/CustomHeader.vue'\nexport const a = C"],
     ['the settings logic importing its page', 'src/account/x.ts', "import P from '../pages/setting/index.vue'\nexport const a = P"],
+    ['the playback core importing the cast', 'src/player/x.ts', "import { currentCastTask } from '@/cast/state'\nexport const a = currentCastTask"],
+    ['the playback core importing a watch page flow', 'src/player/x.ts', "import { createTaskProgress } from '../video/taskProgress'\nexport const a = createTaskProgress"],
+    ['the playback core loading a watch page flow', 'src/player/x.ts', "export const a = () => import('@/video/useTaskVideoPage')"],
+    ['the cast importing a watch page flow', 'src/cast/x.ts', "import { useVideoPageCast } from '@/video/useVideoPageCast'\nexport const a = useVideoPageCast"],
+    ['the cast re-exporting a watch page flow by a relative path', 'src/cast/x.ts', "export { createLearningRecords } from '../video/learningRecords'"],
   ])('refuses %s', async (_, file, code) => {
     expect(await problems(file, code)).toEqual(['house/import-direction'])
   })
@@ -34,6 +39,8 @@ describe('import direction', () => {
     ['the platform importing itself', 'src/platform/browser/x.ts', "import type { Platform } from '../types'\nimport { platform } from '@/platform'\nexport const a: Platform = platform"],
     ['the request client importing the platform and the log', 'src/utils/request/x.ts', "import { platform } from '@/platform'\nimport { logError } from '@/diagnostics/log'\nexport const a = [platform, logError]"],
     ['a page importing a domain', 'src/pages/home/x.ts', "import { readSelectedStudent } from '@/session/students'\nexport const a = readSelectedStudent"],
+    ['a watch page flow importing the cast and the playback core', 'src/video/x.ts', "import { currentCastTask } from '@/cast/state'\nimport { nowMs } from '@/player/time'\nexport const a = [currentCastTask, nowMs]"],
+    ['the cast importing the playback core', 'src/cast/x.ts', "import { nowMs } from '../player/time'\nexport const a = nowMs"],
   ])('allows %s', async (_, file, code) => {
     expect(await problems(file, code)).toEqual([])
   })

@@ -18,7 +18,7 @@ import * as pcm from '@/reading/pcm'
 import * as audioCache from '@/library/audioCache'
 import * as castState from '@/cast/state'
 import * as castTask from '@/cast/backgroundTask'
-import { backgroundCastTaskDeps } from '@/cast/taskPageCast'
+import { backgroundCastTaskDeps } from '@/video/taskPageCast'
 // a test that sets `__tiravoFakeVideo` before the app starts gets scripted players
 import './fakeVideo'
 // and `__tiravoFakeSpeech` a scripted speech engine

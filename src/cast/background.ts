@@ -1,6 +1,6 @@
 import type { DlnaPlayMonitorEvent } from '@/platform'
-import { getSafePlaybackPosition, isValidPlaybackPosition, normalizePlaybackPosition } from '@/video/position'
-import { nowMs, playbackPercent } from '@/video/time'
+import { getSafePlaybackPosition, isValidPlaybackPosition, normalizePlaybackPosition } from '@/player/position'
+import { nowMs, playbackPercent } from '@/player/time'
 import type { CastController } from './controller'
 
 // While a page casts, the app may go to the background: the TV plays on, the page's clock

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs'
 import type { DlnaCastPlugin, DlnaPlayMonitorEvent, KeyValueStore } from '@/platform'
-import { isValidPlaybackPosition, videoCompletionThresholdSeconds } from '@/video/position'
-import { LOCAL_TASK_PROGRESS_PREFIX } from '@/video/taskProgress'
-import { createLearningSessionId, nowMs, playbackRatio, safeNumber } from '@/video/time'
+import { isValidPlaybackPosition, videoCompletionThresholdSeconds } from '@/player/position'
+import { LOCAL_TASK_PROGRESS_PREFIX } from '@/homework/videoTaskReport'
+import { createLearningSessionId, nowMs, playbackRatio, safeNumber } from '@/player/time'
 import { currentCastTask, type HeldCastTask } from './state'
 
 // A cast that goes on after its page is gone: the task takes the plugin's one monitor slot,

@@ -1,7 +1,7 @@
 // The cast controller's diagnostic events, named without the page prefix; the page's own
 // event functions give them their prefix and form.
 
-import type { CastErrorOptions } from '@/video/diagnostics'
+import type { CastErrorOptions } from '@/player/diagnostics'
 
 export type { CastErrorOptions }
 

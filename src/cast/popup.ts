@@ -1,6 +1,6 @@
 import { computed, nextTick, reactive } from 'vue'
 import { platform, type DlnaCastDevice, type DlnaPlayResult, type DlnaSearchEvent } from '@/platform'
-import { getSafePlaybackPosition } from '@/video/position'
+import { getSafePlaybackPosition } from '@/player/position'
 import type { CastController, CastMedia } from './controller'
 import { getCachedCastDevices, setCachedCastDevices } from './state'
 

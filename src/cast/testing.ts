@@ -6,7 +6,7 @@ import type { DlnaCastDevice } from '@/platform'
 import type { CastController, CastHost, CastMedia } from './controller'
 import type { CastEvents } from './events'
 import { getCastStartPosition } from './popup'
-import { getSafePlaybackPosition } from '@/video/position'
+import { getSafePlaybackPosition } from '@/player/position'
 import { resetCastState } from './state'
 
 /** A fresh app run for one test: fake timers on a fixed day, the fake platform installed. */

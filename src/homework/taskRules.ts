@@ -1,8 +1,8 @@
 // Rules of a homework task that the readers and the watch pages share: its deadline, the makeup
 // flag, and the status a watch task reports.
 import dayjs from 'dayjs'
-import { playbackRatio } from '@/video/time'
-import { videoCompletionThresholdSeconds } from '@/video/position'
+import { playbackRatio } from '@/player/time'
+import { videoCompletionThresholdSeconds } from '@/player/position'
 
 const two = (n: number) => String(n).padStart(2, '0')
 

@@ -1,5 +1,5 @@
 import { createLearningRecord, getLatestLearningProgress } from '@/api/library'
-import { getVideoProgressSyncInterval } from '@/video/syncInterval'
+import { getVideoProgressSyncInterval } from '@/player/syncInterval'
 import { storedItem } from '@/utils/storedItem'
 import { createListeningRecords, type LearningRecord } from './listeningRecords'
 import type { PlayerView } from './listeningApi'

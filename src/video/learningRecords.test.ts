@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStore } from '@/platform/fake'
-import { createVideoPlayback } from './playback'
+import { createVideoPlayback } from '@/player/playback'
 import {
   createLearningRecords,
   createLearningRecordState,

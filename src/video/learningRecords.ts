@@ -2,10 +2,10 @@
 // snapshot on load, records of the watched time (at the sync interval while playing, at
 // once on a pause, a hide or the end), and the snapshot that carries unsent seconds and the
 // resume position into the next visit.
-import { DETAIL_EVENTS } from './diagnostics'
-import type { VideoPlayback } from './playback'
-import { getSafePlaybackPosition } from './position'
-import { createLearningSessionId, nowMs, playbackPercent, playbackRatio } from './time'
+import { DETAIL_EVENTS } from '@/player/diagnostics'
+import type { VideoPlayback } from '@/player/playback'
+import { getSafePlaybackPosition } from '@/player/position'
+import { createLearningSessionId, nowMs, playbackPercent, playbackRatio } from '@/player/time'
 
 export const LOCAL_LEARNING_PROGRESS_PREFIX = 'video_detail_local_progress_'
 export const LEARNING_SNAPSHOT_THROTTLE_MS = 5000

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryStore } from '@/platform/fake'
-import { createVideoPlayback } from './playback'
-import { createTaskProgress, createTaskReportState, getServerTaskDurationBaseline, LOCAL_TASK_PROGRESS_PREFIX, type TaskProgressSubmission } from './taskProgress'
+import { createVideoPlayback } from '@/player/playback'
+import { createTaskProgress, createTaskReportState, getServerTaskDurationBaseline, type TaskProgressSubmission } from './taskProgress'
+import { LOCAL_TASK_PROGRESS_PREFIX } from '@/homework/videoTaskReport'
 
 const KEY = `${LOCAL_TASK_PROGRESS_PREFIX}101_t1`
 

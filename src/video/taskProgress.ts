@@ -2,11 +2,12 @@
 // one-shot final or manual report, silent reports at the sync interval, and the local
 // snapshot that carries unsent seconds into the next visit.
 import dayjs from 'dayjs'
-import { V2_EVENTS } from './diagnostics'
-import type { VideoPlayback } from './playback'
-import { UNLIMITED_PLAYED_POSITION } from './position'
+import { V2_EVENTS } from '@/player/diagnostics'
+import type { VideoPlayback } from '@/player/playback'
+import { UNLIMITED_PLAYED_POSITION } from '@/player/position'
+import { LOCAL_TASK_PROGRESS_PREFIX } from '@/homework/videoTaskReport'
 import { getTaskProgressStatus, isTaskMakeupFlag, type TaskEndTime, type TaskProgressStatus } from '@/homework/taskRules'
-import { nowMs, playbackPercent, playbackRatio } from './time'
+import { nowMs, playbackPercent, playbackRatio } from '@/player/time'
 
 export interface TaskProgressSubmission {
   status: TaskProgressStatus
@@ -55,7 +56,6 @@ export interface LogContext {
   attempt?: number
 }
 
-export const LOCAL_TASK_PROGRESS_PREFIX = 'video_v2_local_progress_'
 export const RETRY_DELAY_MS = 500
 export const SNAPSHOT_THROTTLE_MS = 5000
 export const SNAPSHOT_THROTTLE_SECONDS = 5

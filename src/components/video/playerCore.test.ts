@@ -4,8 +4,8 @@ import { nextTick } from 'vue'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FakeVideoElement } from '@/platform/fake'
 import VideoPlayer from '@/components/video/VideoPlayer.vue'
-import { createVideoPlayback, IOS_HLS_ERROR_TOAST, PLAYBACK_ERROR_TOAST, type PlaybackHooks } from '@/video/playback'
-import type { VideoPageKind } from '@/video/diagnostics'
+import { createVideoPlayback, IOS_HLS_ERROR_TOAST, PLAYBACK_ERROR_TOAST, type PlaybackHooks } from '@/player/playback'
+import type { VideoPageKind } from '@/player/diagnostics'
 
 let fp: FakePlatform
 

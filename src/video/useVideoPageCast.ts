@@ -1,13 +1,13 @@
 import { markRaw } from 'vue'
 import { logError } from '@/diagnostics/log'
-import type { VideoPlayback } from '@/video/playback'
-import { nowMs } from '@/video/time'
-import { useCastBackground } from './background'
-import { createBackgroundCastTask, type BackgroundCastTask, type BackgroundCastTaskDeps, type BackgroundCastTaskOptions } from './backgroundTask'
-import { currentCastTask } from './state'
-import { useCastController, type CastFlavour, type CastHost, type CastMedia } from './controller'
-import { createCastEvents } from './events'
-import { getCastStartPosition, useCastPopup } from './popup'
+import type { VideoPlayback } from '@/player/playback'
+import { nowMs } from '@/player/time'
+import { useCastBackground } from '@/cast/background'
+import { createBackgroundCastTask, type BackgroundCastTask, type BackgroundCastTaskDeps, type BackgroundCastTaskOptions } from '@/cast/backgroundTask'
+import { currentCastTask } from '@/cast/state'
+import { useCastController, type CastFlavour, type CastHost, type CastMedia } from '@/cast/controller'
+import { createCastEvents } from '@/cast/events'
+import { getCastStartPosition, useCastPopup } from '@/cast/popup'
 
 // Casting on a video page: the controller, the device popup and the background estimate on
 // the page's playback core. The page hands in its reports, its completion and its way out,

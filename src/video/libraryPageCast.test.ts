@@ -3,9 +3,9 @@ import type { FakePlatform } from '@/platform/fake'
 import { FAKE_TV } from '@/platform/fake/cast'
 import { createLearningRecordState } from '@/video/learningRecords'
 import { readLibraryVideoQuery } from '@/video/libraryRules'
-import { createBackgroundCastTask, type BackgroundCastTaskDeps } from './backgroundTask'
+import { createBackgroundCastTask, type BackgroundCastTaskDeps } from '@/cast/backgroundTask'
 import { libraryBackgroundCastHooks } from './libraryPageCast'
-import { endCastTest, startCastTest } from './testing'
+import { endCastTest, startCastTest } from '@/cast/testing'
 
 // The library page's side of a hand-over: its record in flight settles before the task
 // counts, and the page takes the task's marks back, so no second is recorded twice.

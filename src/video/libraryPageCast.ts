@@ -1,7 +1,7 @@
 import type { LearningRecordState } from '@/video/learningRecords'
 import type { LibraryVideoQuery } from '@/video/libraryRules'
-import { createLearningSessionId } from '@/video/time'
-import type { BackgroundCastTask } from './backgroundTask'
+import { createLearningSessionId } from '@/player/time'
+import type { BackgroundCastTask } from '@/cast/backgroundTask'
 import { backgroundCastTaskDeps } from './taskPageCast'
 import type { BackgroundTaskHooks } from './useVideoPageCast'
 

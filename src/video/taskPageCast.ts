@@ -4,10 +4,10 @@ import { markLocalTaskCompleted } from '@/homework/taskQueue'
 import { readSelectedStudent } from '@/session/students'
 import { createLearningRecord } from '@/api/library'
 import { getVideoSyncIntervalDict, postHomeworkTaskProgress } from '@/api/video'
-import { fetchVideoProgressSyncInterval, getVideoProgressSyncInterval } from '@/video/syncInterval'
-import type { PlaybackState } from '@/video/playback'
+import { fetchVideoProgressSyncInterval, getVideoProgressSyncInterval } from '@/player/syncInterval'
+import type { PlaybackState } from '@/player/playback'
 import type { TaskProgress, TaskReportState } from '@/video/taskProgress'
-import type { BackgroundCastTaskDeps } from './backgroundTask'
+import type { BackgroundCastTaskDeps } from '@/cast/backgroundTask'
 import type { BackgroundTaskHooks } from './useVideoPageCast'
 
 // What the homework video page hands a background cast task, and how it takes one back.
