@@ -1,7 +1,6 @@
-import dayjs from 'dayjs'
 import type { DlnaCastPlugin, DlnaPlayMonitorEvent, KeyValueStore } from '@/platform'
 import { isValidPlaybackPosition, videoCompletionThresholdSeconds } from '@/player/position'
-import { LOCAL_TASK_PROGRESS_PREFIX } from '@/homework/videoTaskReport'
+import { buildVideoTaskReport, isNothingNewToReport, LOCAL_TASK_PROGRESS_PREFIX, type VideoTaskReport } from '@/homework/videoTaskReport'
 import { createLearningSessionId, nowMs, playbackRatio, safeNumber } from '@/player/time'
 import { currentCastTask, type HeldCastTask } from './state'
 
@@ -242,24 +241,24 @@ export function createBackgroundCastTask(o: BackgroundCastTaskOptions, deps: Bac
 
   // ---- reports ----
   function buildTaskProgressSubmitContext() {
+    // Unlike the page: no make-up flag, and a completed status stamps the hand-in time.
     const status = getVideoTaskStatus()
-    const totalDuration = getLocalTaskDurationSeconds()
-    const durationDelta = Math.max(0, totalDuration - t.lastServerProgressDuration)
-    const done = status === 'COMPLETED'
-    const lastPositionSeconds = done ? 0 : wholeSeconds(t.castCurrentPlayTime)
-    const progressPayload: Rec = {
-      status,
-      completedResourceIds: [t.resourceDataId],
-      durationSeconds: durationDelta,
-      lastPositionSeconds,
-      ...(done ? { submitTime: dayjs(nowMs()).format('YYYY-MM-DD HH:mm:ss') } : {}),
-      completionData: {},
-      stars: done ? 3 : 0,
-    }
-    return { progressPayload, totalDuration, durationDelta, lastPositionSeconds, status }
+    return buildVideoTaskReport(
+      {
+        status,
+        resourceDataId: t.resourceDataId,
+        totalDuration: getLocalTaskDurationSeconds(),
+        reportedDuration: t.lastServerProgressDuration,
+        position: wholeSeconds(t.castCurrentPlayTime),
+        videoDuration: t.videoDuration,
+        withSubmitTime: status === 'COMPLETED',
+        dropPositionWhen: 'completed',
+      },
+      nowMs(),
+    )
   }
 
-  function applyTaskProgressSyncState(payload: Rec = {}, total?: number): void {
+  function applyTaskProgressSyncState(payload: Rec | VideoTaskReport = {}, total?: number): void {
     t.lastServerSyncAt = nowMs()
     t.lastServerProgressDuration = Math.max(t.lastServerProgressDuration, total === undefined ? num(payload.durationSeconds) : num(total))
     t.lastServerProgressPosition = num(payload.lastPositionSeconds)
@@ -308,11 +307,7 @@ export function createBackgroundCastTask(o: BackgroundCastTaskOptions, deps: Bac
       const sid = deps.studentId()
       if (sid === undefined || !t.taskId) return
       const c = buildTaskProgressSubmitContext()
-      if (
-        c.totalDuration <= t.lastServerProgressDuration &&
-        c.lastPositionSeconds <= t.lastServerProgressPosition &&
-        c.status === t.lastServerProgressStatus
-      )
+      if (isNothingNewToReport(c, { duration: t.lastServerProgressDuration, position: t.lastServerProgressPosition, status: t.lastServerProgressStatus }))
         return
       send = async () => {
         await deps.postTaskProgress(String(t.taskId), sid, c.progressPayload)

@@ -1,32 +1,15 @@
 // Progress reports of a homework watch task: the payload, posting with retries, the
 // one-shot final or manual report, silent reports at the sync interval, and the local
 // snapshot that carries unsent seconds into the next visit.
-import dayjs from 'dayjs'
 import { V2_EVENTS } from '@/player/diagnostics'
 import type { VideoPlayback } from '@/player/playback'
 import { UNLIMITED_PLAYED_POSITION } from '@/player/position'
-import { LOCAL_TASK_PROGRESS_PREFIX } from '@/homework/videoTaskReport'
+import { buildVideoTaskReport, isNothingNewToReport, LOCAL_TASK_PROGRESS_PREFIX, type VideoTaskReport, type VideoTaskReportContext } from '@/homework/videoTaskReport'
 import { getTaskProgressStatus, isTaskMakeupFlag, type TaskEndTime, type TaskProgressStatus } from '@/homework/taskRules'
-import { nowMs, playbackPercent, playbackRatio } from '@/player/time'
+import { nowMs, playbackPercent } from '@/player/time'
 
-export interface TaskProgressSubmission {
-  status: TaskProgressStatus
-  completedResourceIds: unknown[]
-  makeupFlag: boolean
-  durationSeconds: number
-  lastPositionSeconds: number
-  submitTime?: string
-  completionData: Record<string, never>
-  stars: number
-}
-
-export interface TaskProgressSubmitContext {
-  progressPayload: TaskProgressSubmission
-  totalDuration: number
-  durationDelta: number
-  lastPositionSeconds: number
-  status: TaskProgressStatus
-}
+export type TaskProgressSubmission = VideoTaskReport
+export type TaskProgressSubmitContext = VideoTaskReportContext
 
 export interface LocalTaskProgressSnapshot {
   studentId: string | number
@@ -169,22 +152,20 @@ export function createTaskProgress(core: VideoPlayback, r: TaskReportState, deps
   const status = (isEnd: boolean) => getTaskProgressStatus(s.taskStatus, isEnd, s.currTimeSecond, s.videoDuration)
 
   function buildTaskProgressSubmitContext(isEnd = false): TaskProgressSubmitContext {
-    const st = status(isEnd)
-    const position = core.getSafeResumePosition()
-    const total = core.getLocalTaskDurationSeconds()
-    const delta = Math.max(0, total - r.lastServerProgressDuration)
-    const reported = playbackRatio(position, s.videoDuration) > 0.9 ? 0 : position
-    const progressPayload: TaskProgressSubmission = {
-      status: st,
-      completedResourceIds: [r.resourceDataId],
-      makeupFlag: isTaskMakeupFlag(s.taskStatus, r.taskMakeupFlag, r.taskEndTime),
-      durationSeconds: delta,
-      lastPositionSeconds: reported,
-      ...(isEnd ? { submitTime: dayjs(nowMs()).format('YYYY-MM-DD HH:mm:ss') } : {}),
-      completionData: {},
-      stars: st === 'COMPLETED' ? 3 : 0,
-    }
-    return { progressPayload, totalDuration: total, durationDelta: delta, lastPositionSeconds: reported, status: st }
+    return buildVideoTaskReport(
+      {
+        status: status(isEnd),
+        resourceDataId: r.resourceDataId,
+        totalDuration: core.getLocalTaskDurationSeconds(),
+        reportedDuration: r.lastServerProgressDuration,
+        position: core.getSafeResumePosition(),
+        videoDuration: s.videoDuration,
+        makeupFlag: isTaskMakeupFlag(s.taskStatus, r.taskMakeupFlag, r.taskEndTime),
+        withSubmitTime: isEnd,
+        dropPositionWhen: 'past-ninety-percent',
+      },
+      nowMs(),
+    )
   }
 
   function buildTaskProgressRequestLogPayload(payload: TaskProgressSubmission, ctx: LogContext, extra: Record<string, unknown>) {
@@ -260,9 +241,6 @@ export function createTaskProgress(core: VideoPlayback, r: TaskReportState, deps
     return p
   }
 
-  const nothingNew = (c: TaskProgressSubmitContext) =>
-    c.totalDuration <= r.lastServerProgressDuration && c.lastPositionSeconds <= r.lastServerProgressPosition && c.status === r.lastServerProgressStatus
-
   async function syncTaskProgressToServer(force = false, reason = ''): Promise<unknown> {
     const handBack = deps.pendingCastRestore?.()
     if (handBack) {
@@ -284,7 +262,7 @@ export function createTaskProgress(core: VideoPlayback, r: TaskReportState, deps
       return undefined
     }
     if (!force && (!s.isPlaying || nowMs() - r.lastServerProgressSyncAt < deps.syncInterval())) return undefined
-    if (nothingNew(c)) return undefined
+    if (isNothingNewToReport(c, { duration: r.lastServerProgressDuration, position: r.lastServerProgressPosition, status: r.lastServerProgressStatus })) return undefined
     const p = postTaskProgress(c.progressPayload, studentId, 1, { requestType: 'silent-sync', reason, force, studentId })
       .then((body) => {
         applyTaskProgressSyncState(c.progressPayload, c.totalDuration)
