@@ -91,6 +91,8 @@ export interface PlaybackHooks {
   isDone?(): boolean
   /** Task page: the player's "manualseekintent". */
   manualSeekIntent?(payload: unknown): void
+  /** A quality chosen on the toolbar (resume switches keeping the position). */
+  switchQuality?(index: number): void
 }
 
 export function createPlaybackState(kind: VideoPageKind) {
@@ -165,7 +167,8 @@ export function normalizePlayerEvent(payload: unknown, videoDuration: number): N
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
-export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hooks: PlaybackHooks = {}) {
+function buildVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, given: { readonly hooks: PlaybackHooks }) {
+  const hooks = () => given.hooks
   const s = reactive(createPlaybackState(kind))
   const isTask = kind === 'task'
   const vdoref = shallowRef<PlayerHandle | null>(null)
@@ -228,7 +231,7 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     const playerReady = !!player
     diagnostics.console(
       '[videoV2][seek-source] ' +
-        JSON.stringify({ source, time: seconds, currTimeSecond: s.currTimeSecond, maxPlayedPosition: s.maxPlayedPosition, pendingResumeAfterSeek: s.pendingResumeAfterSeek, isSyncingSeek: hooks.isRollbackActive?.() ?? false, playerReady }),
+        JSON.stringify({ source, time: seconds, currTimeSecond: s.currTimeSecond, maxPlayedPosition: s.maxPlayedPosition, pendingResumeAfterSeek: s.pendingResumeAfterSeek, isSyncingSeek: hooks().isRollbackActive?.() ?? false, playerReady }),
     )
     logResumePlaybackDebug('player-seek-dispatched', { time: seconds, source, playerReady })
     if (!player || typeof player.seek !== 'function') return false
@@ -271,9 +274,8 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
   function refreshVideoCustom(): void {
     s.videoCustom = buildVideoCustom(videoQualityList.value, s.currentQualityIndex, showQualityToolbar)
   }
-  let switchQualityHook: (index: number) => void = () => undefined
   function showQualityToolbar(): void {
-    openToolbar(getVideoPlayer(), videoQualityList.value, s.currentQualityIndex, (i) => switchQualityHook(i))
+    openToolbar(getVideoPlayer(), videoQualityList.value, s.currentQualityIndex, (i) => hooks().switchQuality?.(i))
   }
 
   // ---- positions ----
@@ -324,11 +326,11 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     return Math.max(0, Math.floor(safeNumber(total, 0)))
   }
   function resumeCastDurationTrackingFromPosition(position: number): void {
-    hooks.commitPendingCastBackgroundProgress?.(position)
+    hooks().commitPendingCastBackgroundProgress?.(position)
     startClock()
   }
   function pauseCastDurationTracking(position: number): void {
-    hooks.commitPendingCastBackgroundProgress?.(position)
+    hooks().commitPendingCastBackgroundProgress?.(position)
     stopClock()
   }
   function resetWatchClock(): void {
@@ -350,7 +352,7 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     beforeEndTimer = setTimeout(
       () => {
         beforeEndTimer = null
-        if (!s.completed && !(hooks.isDone?.() ?? false)) hooks.completeAsEnded?.('near-end')
+        if (!s.completed && !(hooks().isDone?.() ?? false)) hooks().completeAsEnded?.('near-end')
       },
       Math.max(0, Math.round(1000 * (length - position))),
     )
@@ -404,10 +406,10 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     s.hasHandledCanplay = false
     s.pendingResumeAfterSeek = false
     s.isRestoringPlaybackPosition = false
-    hooks.clearLocalPlayerRestore?.()
+    hooks().clearLocalPlayerRestore?.()
     resetQualitySwitchState()
     if (isTask) {
-      hooks.afterError?.()
+      hooks().afterError?.()
       s.resumeSeekIssuedAt = 0
     }
     schedulePlaybackErrorToast(sequence)
@@ -449,17 +451,19 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     syncMetadata(e)
     logPlayerDebug('canplay')
     if (!s.isCasting) logResumePlaybackDebug('player-canplay', { ...e.detail })
-    if (hooks.afterCanplay) hooks.afterCanplay(e)
+    const h = hooks()
+    if (h.afterCanplay) h.afterCanplay(e)
     else if (!s.completed && !s.isCompleting && !s.isEndPlay) firstPlay()
   }
   function handlePlayerSeeking(payload?: unknown): void {
     stillPoint = null
     const e = normalizePlayerEvent(payload, s.videoDuration)
-    if (hooks.seeking) hooks.seeking(e)
+    const h = hooks()
+    if (h.seeking) h.seeking(e)
     else syncMetadata(e)
   }
   function handlePlayerSeeked(payload?: unknown): void {
-    hooks.seeked?.(normalizePlayerEvent(payload, s.videoDuration))
+    hooks().seeked?.(normalizePlayerEvent(payload, s.videoDuration))
   }
   function handlePlayerWaiting(payload?: unknown): void {
     logPlayerDebug('waiting', { payload })
@@ -471,12 +475,12 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     logPlayerDebug('flverror', { payload })
   }
   function handleQualityChange(payload?: unknown): void {
-    hooks.qualityChange?.(payload)
+    hooks().qualityChange?.(payload)
   }
 
   // ---- play, playing, pause ----
-  const popupHold = () => hooks.popupHold?.() ?? false
-  const rollbackActive = () => (isTask ? hooks.isRollbackActive?.() ?? false : false)
+  const popupHold = () => hooks().popupHold?.() ?? false
+  const rollbackActive = () => (isTask ? hooks().isRollbackActive?.() ?? false : false)
 
   function videoPlay(): void {
     if (s.isRestoringPlaybackPosition || s.castPopupVisible || popupHold()) return
@@ -497,7 +501,7 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
       logResumePlaybackDebug('player-playing-before-seek-complete', { expectedResumePosition: s.lastPosition, playerReady: !!getVideoPlayer() })
       return
     }
-    hooks.cancelResumeTimers?.()
+    hooks().cancelResumeTimers?.()
     s.pendingResumeAfterSeek = false
     s.isRestoringPlaybackPosition = false
     startClock()
@@ -506,7 +510,7 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
 
   function videoPause(): void {
     if (s.isRestoringPlaybackPosition) return
-    hooks.cancelResumeFallback?.()
+    hooks().cancelResumeFallback?.()
     if (rollbackActive() || s.isSwitchingQuality) {
       stopClock()
       clearBeforeEndTimer()
@@ -518,16 +522,16 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     stopClock()
     s.lastObservedPlaybackPosition = Math.max(s.currTimeSecond, s.lastObservedPlaybackPosition)
     if (!isTask) clearBeforeEndTimer()
-    hooks.writeSnapshot?.('video-pause', true)
+    hooks().writeSnapshot?.('video-pause', true)
     if (!isTask) {
-      hooks.pauseReport?.()
+      hooks().pauseReport?.()
       return
     }
-    if (!s.completed && !s.isCompleting && !(hooks.isDone?.() ?? false) && isNearVideoEnd()) {
-      hooks.completeAsEnded?.('pause-at-end')
+    if (!s.completed && !s.isCompleting && !(hooks().isDone?.() ?? false) && isNearVideoEnd()) {
+      hooks().completeAsEnded?.('pause-at-end')
       return
     }
-    hooks.pauseReport?.()
+    hooks().pauseReport?.()
     clearBeforeEndTimer()
   }
 
@@ -539,8 +543,8 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
       s.isRestoringPlaybackPosition ||
       s.pendingResumeAfterSeek ||
       s.isSwitchingQuality ||
-      (hooks.isPageHidden?.() ?? false) ||
-      (isTask && (rollbackActive() || (hooks.hasRecentManualSeekIntent?.() ?? false)))
+      (hooks().isPageHidden?.() ?? false) ||
+      (isTask && (rollbackActive() || (hooks().hasRecentManualSeekIntent?.() ?? false)))
     ) {
       // what moves the position meanwhile is not the child watching: measure anew afterwards
       stillPoint = null
@@ -586,10 +590,10 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
         return
       }
       logResumePlaybackDebug('resume-seek-aligned-on-timeupdate', fields)
-      hooks.finishResume?.(position, 'timeupdate')
+      hooks().finishResume?.(position, 'timeupdate')
     }
     if (rollbackActive()) {
-      hooks.rollbackTimeUpdate?.(position, e)
+      hooks().rollbackTimeUpdate?.(position, e)
       return
     }
     recoverPlaybackStateFromTimeupdate(position)
@@ -604,14 +608,15 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
       if (s.taskStatus === 'COMPLETED') s.maxPlayedPosition = UNLIMITED_PLAYED_POSITION
       else if (position > s.maxPlayedPosition) s.maxPlayedPosition = position
     }
-    hooks.writeSnapshot?.('timeupdate', false)
-    hooks.periodicReport?.()
+    hooks().writeSnapshot?.('timeupdate', false)
+    hooks().periodicReport?.()
     checkNearEnd(position, length)
   }
 
   function handlePlayerEnded(): void {
-    if (hooks.ended) hooks.ended()
-    else if (!s.completed) hooks.completeAsEnded?.('ended')
+    const h = hooks()
+    if (h.ended) h.ended()
+    else if (!s.completed) h.completeAsEnded?.('ended')
   }
 
   /** Task page: the state of a video played to its end. */
@@ -667,9 +672,6 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     // quality
     refreshVideoCustom,
     showQualityToolbar,
-    setSwitchQuality(fn: (index: number) => void) {
-      switchQualityHook = fn
-    },
     // positions
     isValidPlaybackPosition: isValid,
     normalizePlaybackPosition: normalize,
@@ -720,8 +722,34 @@ export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hoo
     getPlayerDebugState,
     logPlayerDebug,
     logResumePlaybackDebug,
-    hooks,
+    /** Hands a completion as ended to the page (the seek guard's "ended" outside a rollback). */
+    completeAsEnded: (source: string) => hooks().completeAsEnded?.(source),
+    /** The player's "manualseekintent". */
+    manualSeekIntent: (payload: unknown) => hooks().manualSeekIntent?.(payload),
   }
 }
 
-export type VideoPlayback = ReturnType<typeof createVideoPlayback>
+/** A core whose hooks are fixed at creation. */
+export function createVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, hooks: PlaybackHooks = {}) {
+  return buildVideoPlayback(kind, deps, { hooks })
+}
+
+/**
+ * A core with the parts built on it (resume, seek guard, a page's reports): `build` gets the
+ * core and returns its parts with the hooks they hand the core, all of them in one record.
+ * The core calls no hook before this returns.
+ */
+export function createPlayerWith<P extends { hooks: PlaybackHooks }>(
+  kind: VideoPageKind,
+  deps: PlaybackDeps,
+  build: (core: VideoPlayback) => P,
+): Omit<P, 'hooks'> & { core: VideoPlayback } {
+  const given = { hooks: {} as PlaybackHooks }
+  const core = buildVideoPlayback(kind, deps, given)
+  const { hooks, ...parts } = build(core)
+  given.hooks = hooks
+  return { ...parts, core }
+}
+
+
+export type VideoPlayback = ReturnType<typeof buildVideoPlayback>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFakeVideo, type FakeVideoElement, type FakeVideoService } from '@/platform/fake'
-import { createVideoPlayback, type VideoPlayback } from './playback'
+import { createPlayerWith, type VideoPlayback } from './playback'
 import { createResume } from './resume'
 import { mountScriptedPlayer } from './scriptedPlayer'
 import type { VideoPageKind } from './diagnostics'
@@ -26,14 +26,16 @@ function unmount(core: VideoPlayback, el: FakeVideoElement) {
 function setup(kind: VideoPageKind = 'task', saved = 0, urls?: Record<string, string>) {
   const log: Array<Record<string, unknown>> = []
   const completed: string[] = []
-  const core = createVideoPlayback(kind, {
+  const deps = {
     osName: () => 'android',
     systemPlatform: () => 'android',
-    log: (v) => log.push(v as Record<string, unknown>),
+    log: (v: unknown) => void log.push(v as Record<string, unknown>),
     toast: () => undefined,
+  }
+  const { core, resume } = createPlayerWith(kind, deps, (core) => {
+    const resume = createResume(core)
+    return { resume, hooks: { ...resume.hooks, completeAsEnded: (source: string) => void completed.push(source) } }
   })
-  core.hooks.completeAsEnded = (source) => completed.push(source)
-  const resume = createResume(core)
   core.state.resourceDataUrl = 'https://x/v.webm'
   core.state.qualityMap = urls
   core.state.lastPosition = saved

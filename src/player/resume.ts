@@ -3,7 +3,7 @@
 // switches that keep the position, and detaching and restoring the local player around the
 // cast popup and a cast.
 import { nextTick } from 'vue'
-import type { NormalizedPlayerEvent, VideoPlayback } from './playback'
+import type { NormalizedPlayerEvent, PlaybackHooks, VideoPlayback } from './playback'
 import { nowMs, playbackRatio } from './time'
 
 export const RESUME_FALLBACK_MS = 180
@@ -377,28 +377,19 @@ export function createResume(core: VideoPlayback) {
     await restoreLocalPlaybackAfterCast(p)
   }
 
-  Object.assign(core.hooks, {
-    afterCanplay,
-    cancelResumeFallback: cancelFallback,
-    cancelResumeTimers: cancelTimers,
-    finishResume: finishResumeAfterSeek,
-    seeked: handlePlayerSeeked,
-    qualityChange: handleQualityChange,
-    clearLocalPlayerRestore: clearLocalPlayerRestoreState,
-    popupHold,
-  })
-  core.setSwitchQuality(switchQuality)
-  // The cast controller finds the local player's side of a cast on the core.
-  Object.assign(core, {
-    pauseLocalPlaybackForCastStart,
-    restoreLocalPlaybackAfterPopupClosed: (p: number) => void restoreLocalPlaybackAfterPopupClosed(p),
-    pauseLocalPlaybackAfterCastExit: (p: number) => void pauseLocalPlaybackAfterCastExit(p),
-    clearLocalPlayerRestoreState,
-    getCastPopupPauseRestorePosition,
-    clearCastPopupPauseState,
-  })
-
   return {
+    /** What resume hands the core: its steps of "canplay", "seeked", a quality change and the popup hold. */
+    hooks: {
+      afterCanplay,
+      cancelResumeFallback: cancelFallback,
+      cancelResumeTimers: cancelTimers,
+      finishResume: finishResumeAfterSeek,
+      seeked: handlePlayerSeeked,
+      qualityChange: handleQualityChange,
+      clearLocalPlayerRestore: clearLocalPlayerRestoreState,
+      popupHold,
+      switchQuality,
+    } satisfies PlaybackHooks,
     shouldSkipAutoResumePlayback,
     resetAutoResumePlayback,
     scheduleResumeSeek,

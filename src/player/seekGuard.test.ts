@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeVideo, type FakeVideoElement, type FakeVideoService } from '@/platform/fake'
-import { createVideoPlayback, type VideoPlayback } from './playback'
+import { createPlayerWith, type VideoPlayback } from './playback'
 import { UNLIMITED_PLAYED_POSITION } from './position'
 import { createResume } from './resume'
 import { BLOCKED_SEEK_TOAST, createSeekGuard } from './seekGuard'
@@ -20,10 +20,12 @@ async function setup(furthest: number, current: number, opts: { status?: string 
   const log: Array<Record<string, unknown>> = []
   const toasts: Array<{ text: string; at: number }> = []
   const completed: string[] = []
-  const core = createVideoPlayback('task', { osName: () => 'android', systemPlatform: () => 'android', log: (v) => log.push(v as Record<string, unknown>), toast: () => undefined })
-  core.hooks.completeAsEnded = (source) => completed.push(source)
-  const resume = createResume(core)
-  const guard = createSeekGuard(core, resume, { toast: (text) => toasts.push({ text, at: Date.now() }) })
+  const deps = { osName: () => 'android', systemPlatform: () => 'android', log: (v: unknown) => void log.push(v as Record<string, unknown>), toast: () => undefined }
+  const { core, guard } = createPlayerWith('task', deps, (core) => {
+    const resume = createResume(core)
+    const guard = createSeekGuard(core, resume, { toast: (text) => toasts.push({ text, at: Date.now() }) })
+    return { guard, hooks: { ...resume.hooks, ...guard.hooks, completeAsEnded: (source: string) => void completed.push(source) } }
+  })
   core.state.resourceDataUrl = 'https://x/v.webm'
   core.state.taskStatus = opts.status ?? 'IN_PROGRESS'
   core.state.shouldAutoPlayOnCanplay = true

@@ -3,7 +3,7 @@
 // player does not follow, by mounting a new player at the rollback point.
 import { reactive } from 'vue'
 import { V2_EVENTS } from './diagnostics'
-import type { NormalizedPlayerEvent, VideoPlayback } from './playback'
+import type { NormalizedPlayerEvent, PlaybackHooks, VideoPlayback } from './playback'
 import type { Resume } from './resume'
 import { nowMs } from './time'
 
@@ -215,26 +215,24 @@ export function createSeekGuard(core: VideoPlayback, resume: Resume, deps: SeekG
       dispatchBlockedSeekRestore('blocked-seek:ended')
       return
     }
-    if (!s.completed) core.hooks.completeAsEnded?.('ended')
+    if (!s.completed) core.completeAsEnded('ended')
   }
 
-  // "seeked" during a rollback belongs to the guard only; otherwise it confirms a resume.
-  const resumeSeeked = core.hooks.seeked
-  Object.assign(core.hooks, {
-    seeking: handlePlayerSeeking,
-    seeked: (e: NormalizedPlayerEvent) => {
-      if (rollbackActive()) finalizeBlockedSeekRestore(num(e.detail.currentTime), 'seeked')
-      else resumeSeeked?.(e)
-    },
-    ended: handlePlayerEnded,
-    isRollbackActive: rollbackActive,
-    rollbackTimeUpdate: handleRollbackTimeUpdate,
-    hasRecentManualSeekIntent,
-    manualSeekIntent: handlePlayerManualSeekIntent,
-    afterError: resetBlockedSeekState,
-  })
-
   return {
+    /** What the guard hands the core; "seeked" during a rollback is the guard's only, otherwise it confirms a resume. */
+    hooks: {
+      seeking: handlePlayerSeeking,
+      seeked: (e: NormalizedPlayerEvent) => {
+        if (rollbackActive()) finalizeBlockedSeekRestore(num(e.detail.currentTime), 'seeked')
+        else resume.hooks.seeked(e)
+      },
+      ended: handlePlayerEnded,
+      isRollbackActive: rollbackActive,
+      rollbackTimeUpdate: handleRollbackTimeUpdate,
+      hasRecentManualSeekIntent,
+      manualSeekIntent: handlePlayerManualSeekIntent,
+      afterError: resetBlockedSeekState,
+    } satisfies PlaybackHooks,
     state: g,
     markPlayerInteraction,
     handlePlayerManualSeekIntent,

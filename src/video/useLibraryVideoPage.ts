@@ -20,7 +20,8 @@ import { libraryVideoPoster } from '@/player/quality'
 import { createResume } from '@/player/resume'
 import { fetchVideoProgressSyncInterval, getVideoProgressSyncInterval } from '@/player/syncInterval'
 import { buildStarAnimationItems, type StarAnimationItem } from '@/homework/starAnimation'
-import { useVideoPlayback } from '@/player/useVideoPlayback'
+import { usePlayerWith } from '@/player/useVideoPlayback'
+import type { PlaybackHooks } from '@/player/playback'
 
 export const LIBRARY_VIDEO_ROUTE = '/pages/moreResource/videoDetail'
 export const LIBRARY_PLAYER_WEB_SRC = '/static/player/index.html?v=video-detail-quality'
@@ -38,9 +39,21 @@ const listOf = (reply: unknown): Rec[] => {
 }
 
 export function useLibraryVideoPage() {
-  const core = useVideoPlayback('library')
+  const pageHooks: PlaybackHooks = {
+    completeAsEnded: () => complete(true),
+    writeSnapshot: (reason, force) => records.syncLocalLearningProgress(force, reason),
+    periodicReport: () => void submit('timeupdate-sync'),
+    pauseReport: () => void submit('video-pause-sync', { force: true }),
+    isDone: () => s.completed || s.isCompleting,
+    isPageHidden: () => page.isAppInBackground,
+    commitPendingCastBackgroundProgress: (position) => casting.background.commitPendingCastBackgroundProgress(position),
+  }
+  // The core with resume on it, and the page's records as its hooks.
+  const { core, resume } = usePlayerWith('library', (core) => {
+    const resume = createResume(core)
+    return { resume, hooks: { ...resume.hooks, ...pageHooks } }
+  })
   const s = core.state
-  const resume = createResume(core)
   const page = reactive({
     options: {} as Record<string, string>,
     query: readLibraryVideoQuery({}) as LibraryVideoQuery,
@@ -79,15 +92,6 @@ export function useLibraryVideoPage() {
   const submit = (reason: string, opts: { finished?: boolean; force?: boolean } = {}) =>
     records.submitLearningRecord(reason, opts).catch(() => undefined)
 
-  Object.assign(core.hooks, {
-    completeAsEnded: () => complete(true),
-    writeSnapshot: (reason: string, force: boolean) => records.syncLocalLearningProgress(force, reason),
-    periodicReport: () => void submit('timeupdate-sync'),
-    pauseReport: () => void submit('video-pause-sync', { force: true }),
-    isDone: () => s.completed || s.isCompleting,
-    isPageHidden: () => page.isAppInBackground,
-  })
-
   const leave = () => void navigateBack().catch(logError)
   const casting = useVideoPageCast('library', core, {
     syncSnapshot: (force, reason) => records.syncLocalLearningProgress(force, reason),
@@ -97,6 +101,7 @@ export function useLibraryVideoPage() {
     finishAndLeave: leave,
     leavePage: leave,
     backgroundTask: libraryBackgroundCastHooks(learning, () => page.query, () => page.resourceData, core.diagnostics.console),
+    localPlayer: resume,
   })
 
   async function fetchNextVideoFromResource(nextResourceId: unknown): Promise<void> {

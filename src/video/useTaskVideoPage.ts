@@ -19,7 +19,8 @@ import { createSeekGuard } from '@/player/seekGuard'
 import { createTaskProgress, createTaskReportState } from './taskProgress'
 import { buildStarAnimationItems, type StarAnimationItem } from '@/homework/starAnimation'
 import { normalizeTaskEndTime } from '@/homework/taskRules'
-import { useVideoPlayback } from '@/player/useVideoPlayback'
+import { usePlayerWith } from '@/player/useVideoPlayback'
+import type { PlaybackHooks } from '@/player/playback'
 import { useVideoPageCast } from '@/video/useVideoPageCast'
 import { taskBackgroundCastHooks } from '@/video/taskPageCast'
 
@@ -35,7 +36,27 @@ const studentId = (): string | number | undefined => {
 }
 
 export function useTaskVideoPage() {
-  const core = useVideoPlayback('task')
+  const pageHooks: PlaybackHooks = {
+    completeAsEnded: () => {
+      if (finalReportFailed && (leaving || s.isPageUnloading)) return
+      void complete(true, false)
+    },
+    writeSnapshot: (reason, force) => progress.syncLocalTaskProgress(force, reason),
+    periodicReport: () => silentReport(false, 'timeupdate'),
+    pauseReport: () => silentReport(true, 'video-pause'),
+    isDone: () => s.completed || s.isCompleting,
+    isPageHidden: () => page.isAppInBackground,
+    commitPendingCastBackgroundProgress: (position) => casting.background.commitPendingCastBackgroundProgress(position),
+  }
+  // The core with resume and the seek guard on it, and the page's reports as its hooks.
+  const { core, resume, guard } = usePlayerWith('task', (core) => {
+    const resume = createResume(core)
+    const guard = createSeekGuard(core, resume, {
+      toast: (title) => platform.ui.showToast({ title, icon: 'none', mask: true }),
+      console: core.diagnostics.console,
+    })
+    return { resume, guard, hooks: { ...resume.hooks, ...guard.hooks, ...pageHooks } }
+  })
   const s = core.state
   const report = reactive(createTaskReportState())
   const page = reactive({
@@ -46,11 +67,6 @@ export function useTaskVideoPage() {
     isAppInBackground: false,
   })
 
-  const resume = createResume(core)
-  const guard = createSeekGuard(core, resume, {
-    toast: (title) => platform.ui.showToast({ title, icon: 'none', mask: true }),
-    console: core.diagnostics.console,
-  })
   const progress = createTaskProgress(core, report, {
     post: (taskId, sid, body) => postHomeworkTaskProgress(taskId, sid, body),
     studentId,
@@ -73,18 +89,6 @@ export function useTaskVideoPage() {
   // anew by the unload (no submitTime), not that final once more.
   let finalReportFailed = false
 
-  Object.assign(core.hooks, {
-    completeAsEnded: () => {
-      if (finalReportFailed && (leaving || s.isPageUnloading)) return
-      void complete(true, false)
-    },
-    writeSnapshot: (reason: string, force: boolean) => progress.syncLocalTaskProgress(force, reason),
-    periodicReport: () => silentReport(false, 'timeupdate'),
-    pauseReport: () => silentReport(true, 'video-pause'),
-    isDone: () => s.completed || s.isCompleting,
-    isPageHidden: () => page.isAppInBackground,
-  })
-
   const casting = useVideoPageCast('task', core, {
     syncSnapshot: (force, reason) => progress.syncLocalTaskProgress(force, reason),
     syncProgress: (force, reason) => silentReport(force, reason),
@@ -97,6 +101,7 @@ export function useTaskVideoPage() {
     },
     leavePage: () => void navigateBack().catch(logError),
     backgroundTask: taskBackgroundCastHooks(s, report, progress, core.diagnostics.console),
+    localPlayer: resume,
   })
 
   const videoTitle = computed(() => String(rec(page.resourceInfo).title ?? ''))

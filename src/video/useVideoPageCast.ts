@@ -1,13 +1,14 @@
 import { markRaw } from 'vue'
 import { logError } from '@/diagnostics/log'
 import type { VideoPlayback } from '@/player/playback'
+import type { Resume } from '@/player/resume'
 import { nowMs } from '@/player/time'
 import { useCastBackground } from '@/cast/background'
 import { createBackgroundCastTask, type BackgroundCastTask, type BackgroundCastTaskDeps, type BackgroundCastTaskOptions } from '@/cast/backgroundTask'
 import { currentCastTask } from '@/cast/state'
 import { useCastController, type CastFlavour, type CastHost, type CastMedia } from '@/cast/controller'
 import { createCastEvents } from '@/cast/events'
-import { getCastStartPosition, useCastPopup } from '@/cast/popup'
+import { useCastPopup } from '@/cast/popup'
 
 // Casting on a video page: the controller, the device popup and the background estimate on
 // the page's playback core. The page hands in its reports, its completion and its way out,
@@ -25,8 +26,8 @@ export interface VideoPageCastHooks {
   leavePage(): void
   /** What the page hands a background cast task and takes back from it. */
   backgroundTask?: BackgroundTaskHooks
-  /** The page's local-player restore (detach for a cast, restore after it); the core's when left out. */
-  localPlayer?: LocalPlayerRestore
+  /** The page's local-player restore (detach for a cast, restore after it): its resume. */
+  localPlayer: LocalPlayerRestore
 }
 
 export interface BackgroundTaskHooks {
@@ -39,57 +40,27 @@ export interface BackgroundTaskHooks {
   restored?(task: BackgroundCastTask): void
 }
 
-/** The local player's side of a cast. */
-export interface LocalPlayerRestore {
-  pauseLocalPlaybackForCastStart?(): number
-  restoreLocalPlaybackAfterPopupClosed?(position: number): void
-  pauseLocalPlaybackAfterCastExit?(position: number): void
-  clearLocalPlayerRestoreState?(): void
-  getCastPopupPauseRestorePosition?(position?: number): number
-  clearCastPopupPauseState?(): void
-}
+/** The local player's side of a cast (the page's resume). */
+export type LocalPlayerRestore = Pick<
+  Resume,
+  | 'pauseLocalPlaybackForCastStart'
+  | 'restoreLocalPlaybackAfterPopupClosed'
+  | 'pauseLocalPlaybackAfterCastExit'
+  | 'clearLocalPlayerRestoreState'
+  | 'getCastPopupPauseRestorePosition'
+  | 'clearCastPopupPauseState'
+>
 
 export function useVideoPageCast(flavour: CastFlavour, core: VideoPlayback, hooks: VideoPageCastHooks) {
-  const s = core.state as typeof core.state & Partial<Pick<CastMedia, 'isCastPopupPausePending' | 'castPopupPausePosition'>>
-  if (s.isCastPopupPausePending === undefined) Object.assign(s, { isCastPopupPausePending: false, castPopupPausePosition: 0 })
-  const media = s as unknown as CastMedia
-  const local = hooks.localPlayer ?? (core as unknown as LocalPlayerRestore)
-  let wasPlayingBeforeCast = false
+  const s = core.state
+  // The cast reads and drives this slice of the playback state.
+  const media: CastMedia = s
+  const local = hooks.localPlayer
 
   const events = createCastEvents(flavour, core.diagnostics, logError, () => ({
     resourceName: s.videoTitle || '',
     resourceUrl: s.resourceDataUrl || core.videoPlayerSrc.value || '',
   }))
-
-  // Until the core restores the local player itself, the least it needs: positions kept,
-  // and the next player (it is remounted after the popup or the cast) put back at the
-  // position, playing again only after a popup that interrupted playback.
-  let queued: { position: number; resume: boolean } | null = null
-  const showPausedAt = (p: number) => {
-    s.lastPosition = p
-    s.currTimeSecond = p
-    core.setSlider(p)
-  }
-  const queueRestore = (position: number, resume: boolean) => {
-    queued = { position, resume }
-    showPausedAt(position)
-  }
-  if (!local.pauseLocalPlaybackAfterCastExit) {
-    const own = core.hooks.afterCanplay
-    core.hooks.afterCanplay = (e) => {
-      const q = queued
-      if (!q || s.isCasting || s.castPopupVisible) {
-        if (own) own(e)
-        else if (!s.completed && !s.isCompleting && !s.isEndPlay) core.firstPlay()
-        return
-      }
-      queued = null
-      s.hasHandledCanplay = true
-      core.syncVideoContext().pause()
-      if (q.position > 0) core.seekPlayerTo(q.position, 'cast-exit:pause-local')
-      if (q.resume) core.syncVideoContext().play()
-    }
-  }
 
   const host: CastHost = {
     media,
@@ -100,39 +71,17 @@ export function useVideoPageCast(flavour: CastFlavour, core: VideoPlayback, hook
     durationSeconds: () => core.getTotalLearningDurationSeconds(),
     videoPause: () => core.videoPause(),
     isLocalPlayerPaused: () => core.isLocalPlayerPaused(),
-    pauseLocalPlaybackAfterCastExit: (p) =>
-      local.pauseLocalPlaybackAfterCastExit ? local.pauseLocalPlaybackAfterCastExit(p) : queueRestore(p, false),
-    clearLocalPlayerRestoreState: () => {
-      if (local.clearLocalPlayerRestoreState) local.clearLocalPlayerRestoreState()
-      else queued = null
-    },
+    pauseLocalPlaybackAfterCastExit: (p) => void local.pauseLocalPlaybackAfterCastExit(p),
+    clearLocalPlayerRestoreState: () => local.clearLocalPlayerRestoreState(),
     syncSnapshot: hooks.syncSnapshot,
     syncProgress: hooks.syncProgress,
     complete: hooks.complete,
     finishAndLeave: hooks.finishAndLeave,
     leavePage: hooks.leavePage,
-    pauseLocalPlaybackForCastStart: () => {
-      if (local.pauseLocalPlaybackForCastStart) return local.pauseLocalPlaybackForCastStart()
-      wasPlayingBeforeCast = s.isPlaying
-      const p = getCastStartPosition(s)
-      core.videoPause()
-      queueRestore(p, false)
-      return p
-    },
-    restoreLocalPlaybackAfterPopupClosed: (p) => {
-      if (local.restoreLocalPlaybackAfterPopupClosed) return local.restoreLocalPlaybackAfterPopupClosed(p)
-      media.isCastPopupPausePending = false
-      media.castPopupPausePosition = 0
-      queueRestore(p, wasPlayingBeforeCast)
-    },
-    getCastPopupPauseRestorePosition: () =>
-      local.getCastPopupPauseRestorePosition?.() ??
-      core.getSafePlaybackPosition(media.castPopupPausePosition, s.currTimeSecond, s.lastPosition),
-    clearCastPopupPauseState: () => {
-      if (local.clearCastPopupPauseState) return local.clearCastPopupPauseState()
-      media.isCastPopupPausePending = false
-      media.castPopupPausePosition = 0
-    },
+    pauseLocalPlaybackForCastStart: () => local.pauseLocalPlaybackForCastStart(),
+    restoreLocalPlaybackAfterPopupClosed: (p) => void local.restoreLocalPlaybackAfterPopupClosed(p),
+    getCastPopupPauseRestorePosition: () => local.getCastPopupPauseRestorePosition(),
+    clearCastPopupPauseState: () => local.clearCastPopupPauseState(),
     pauseLocalPlayerContext: () => core.syncVideoContext().pause(),
     resourceDataUrl: () => s.resourceDataUrl,
     addWatchedSeconds: (n) => {
@@ -143,7 +92,6 @@ export function useVideoPageCast(flavour: CastFlavour, core: VideoPlayback, hook
   const cast = useCastController(flavour, host)
   const popup = useCastPopup(cast)
   const background = useCastBackground(cast)
-  core.hooks.commitPendingCastBackgroundProgress = background.commitPendingCastBackgroundProgress
   const task = flavour === 'task'
   const say = (line: string, data?: unknown) => core.diagnostics.console(line, data)
   let pendingCastRestoreSyncPromise: Promise<void> | null = null
@@ -223,7 +171,7 @@ export function useVideoPageCast(flavour: CastFlavour, core: VideoPlayback, hook
     if (s.isPlaying) s.durationBreakPoint = nowMs()
     cast.startCastListen()
     core.syncVideoContext().pause()
-    local.clearLocalPlayerRestoreState?.()
+    local.clearLocalPlayerRestoreState()
     s.isCasting = true
     if (!task) hooks.syncSnapshot(true, 'cast-restored')
     trackCastRestoreSyncState(k)
