@@ -1,7 +1,8 @@
 // The playback core shared by the library and the task video page: the player's event
 // handlers, the watch clock, the near-end timer, the delayed error toast and the player
 // access. Page-specific work (completion, reports, resume, the seek guard, casting) comes
-// in through hooks, so each page keeps its own rules and the core stays one.
+// in through hooks handed over at creation, so each page keeps its own rules and the core
+// stays one.
 import { computed, reactive, shallowRef } from 'vue'
 import { createVideoDiagnostics, DETAIL_EVENTS, V2_EVENTS, type PlayerDebugState, type VideoPageKind } from './diagnostics'
 import { getSafePlaybackPosition, getSafeResumePosition, isValidPlaybackPosition, normalizePlaybackPosition, UNLIMITED_PLAYED_POSITION } from './position'
@@ -46,7 +47,10 @@ export interface PlaybackDeps {
   console?(line: string, data?: unknown): void
 }
 
-/** Work the pages (and the later parts of the core) plug in. Every hook is optional. */
+/**
+ * Work handed to the core at its creation: a page's reports and the parts built on the core
+ * (resume, the seek guard). Every hook is optional.
+ */
 export interface PlaybackHooks {
   /** Completes the video as ended (near-end timer, "ended", a task pause at the end). */
   completeAsEnded?(source: string): void
