@@ -6,7 +6,7 @@ import { tab } from '@/platform/pages/nav'
 import { logError } from '@/diagnostics/log'
 import { AudioControls } from './audioControls'
 import { READ_BOOK_SETTING_KEY } from './readerEntry'
-import { chooseSampleRate } from './readerVoice'
+import { chooseSampleRate } from './voice/fileTailCapture'
 import { appFileAddress } from './useReader'
 import {
   defaultBookDetailSetting,
