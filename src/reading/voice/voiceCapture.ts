@@ -46,9 +46,9 @@ export interface CaptureContext {
   target(): RecordTarget | null
   /** Writes a finished recording's path into its target and uploads it. */
   keep(path: string): void
-  /** Back to idle as after a failed socket start. */
+  /** Back to idle: no final awaited, no reconnect pending, this capture's buffers dropped. */
   reset(): void
-  /** The recorder failed: back to idle, no result awaited. */
+  /** The frame recorder failed: the reader's fields back to idle, no final awaited. */
   failed(): void
 }
 
