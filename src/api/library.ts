@@ -52,7 +52,8 @@ export const getCategoryTree = (params?: { type?: number }) => request<CategoryN
 /** One page of resources; the caller's params go out in its own key order. */
 export const getResourcePage = (params: Record<string, unknown>) => request<ResourcePage>({ url: '/edu/app/resource/page', params })
 
-export const getLearningPage = (params: { resourceType: number; pageNo: number; pageSize: number; studentId: number | string }) =>
+/** A page of learning records; the params go out in the caller's key order. */
+export const getLearningPage = (params: { resourceType: number; resourceId?: string; pageNo: number; pageSize: number; studentId: number | string }) =>
   request<unknown>({ url: '/edu/app/learning/page', params })
 
 /** A resource's detail; the id travels URI-component encoded. */

@@ -1,5 +1,10 @@
 import { request } from '@/utils/request'
-import type { CompletionData } from '@/reading/completionData'
+import type { CompletionData } from './readingResultTypes'
+
+// The call that sends a reading's result with a read task's progress, and the bodies it and
+// the library's learning record carry.
+
+export type { CompletionData, PageRecording, RecordMode, SentenceResult, WordMatch } from './readingResultTypes'
 
 export interface TaskProgressSubmission {
   status: 'COMPLETED' | 'IN_PROGRESS'

@@ -1,3 +1,5 @@
+import { idNumber } from '@/api/reply'
+
 // The speech-scoring socket as the readers speak it: its address, the client's
 // messages (fields in this order) and the two server messages the readers read.
 
@@ -34,18 +36,11 @@ export function newSegmentId(now: number = Date.now()): string {
   return `seg-${now}`
 }
 
-/** A book or page id as a number, 0 when it is not one. */
-export function numericId(value: unknown): number {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return 0
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 export function sessionStartMessage(bookId: unknown, requestId = createRequestId()): string {
   return JSON.stringify({
     type: 'session.start',
     requestId,
-    biz: { scene: 'picture-book', bookId: numericId(bookId) },
+    biz: { scene: 'picture-book', bookId: idNumber(bookId) },
     options: { lang: 'en', enablePartial: true, punctuation: true, itn: true },
   })
 }
@@ -55,7 +50,7 @@ export function segmentStartMessage(segmentId: string, pageId: unknown, audio: S
     type: 'segment.start',
     requestId,
     segmentId,
-    biz: { pageId: numericId(pageId) },
+    biz: { pageId: idNumber(pageId) },
     audio: { codec: 'pcm_s16le', sampleRate: audio.sampleRate, channels: audio.channels },
   })
 }

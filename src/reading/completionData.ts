@@ -1,32 +1,11 @@
 // The result of one reading, as the server stores it with the task's progress or the
 // library's learning record.
+import { finiteNumber } from '@/api/reply'
+import type { CompletionData, PageRecording, SentenceResult } from '@/api/readingResultTypes'
 import type { WordMatch } from './readingTypes'
 import type { RecordMode } from './recordTarget'
 
-export interface SentenceResult {
-  pageIndex: number
-  segIndex: number
-  word?: string
-  grade: number
-  recording: string | null
-  errorWords: WordMatch[]
-  pageGrade: number
-}
-
-export interface PageRecording {
-  pageIndex: number
-  recording: string | null
-}
-
-export interface CompletionData {
-  totalPossible: number
-  totalObtained: number
-  percent: number
-  starCount: number
-  perSentence: SentenceResult[]
-  perPageRecordings: PageRecording[]
-  recordMode: RecordMode
-}
+export type { CompletionData, PageRecording, SentenceResult } from '@/api/readingResultTypes'
 
 export interface CompletionPage {
   page?: number | string | null
@@ -37,7 +16,6 @@ export interface CompletionPage {
 }
 
 const roundHalfUp = (x: number) => Math.floor(x + 0.5)
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 const rec = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null)
 
 /** 4 at 100, 3 from 70, 2 from 30, else 1. */
@@ -69,7 +47,7 @@ export function buildCompletionData(pages: readonly CompletionPage[], mode: Reco
     perPageRecordings.push({ pageIndex, recording: rec(page.recording) })
     sentences.forEach((s, i) => {
       if (!pageMode && !s.recording) return
-      const grade = num(s.grade)
+      const grade = finiteNumber(s.grade)
       perSentence.push({
         pageIndex,
         segIndex: i,
@@ -77,7 +55,7 @@ export function buildCompletionData(pages: readonly CompletionPage[], mode: Reco
         grade,
         recording: pageMode ? rec(page.recording) : rec(s.recording),
         errorWords: Array.isArray(s.errorWords) ? s.errorWords : [],
-        pageGrade: num(page.grade),
+        pageGrade: finiteNumber(page.grade),
       })
       totalPossible += 100
       totalObtained += grade
@@ -93,7 +71,7 @@ export function applyNoRecordingRequiredCompletionScore(r: { completionData: Com
   percent: number
   starCount: number
 } {
-  const percent = Math.max(num(r.percent), 90)
+  const percent = Math.max(finiteNumber(r.percent), 90)
   const data = { ...r.completionData, percent, starCount: 3 }
   if (data.totalPossible > 0) data.totalObtained = Math.max(data.totalObtained, roundHalfUp((data.totalPossible * percent) / 100))
   else {

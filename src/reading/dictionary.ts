@@ -1,43 +1,12 @@
 import { config } from '@/config'
-import { request, type ApiResponse } from '@/utils/request'
+import type { ApiResponse } from '@/utils/request'
 import { isApiError } from '@/utils/request/errors'
+import type { DictionaryExample, ExampleWord, PronunciationResult } from '@/api/dictionary'
 
 // The dictionary service of the word lookup: a word's entry, its pronunciation by accent,
 // and the address of a spoken example sentence.
 
-export type Accent = 'uk' | 'us'
-
-export interface DictionaryExample {
-  en: string
-  zh: string
-  en_words?: ExampleWord[]
-}
-
-export interface ExampleWord {
-  text: string
-  clean: string
-  active: boolean
-}
-
-export interface DictionaryLookupResult {
-  phonetic?: { uk?: string; us?: string }
-  translation?: string[]
-  examples?: DictionaryExample[]
-  [field: string]: unknown
-}
-
-export interface PronunciationResult {
-  url: string
-  source: string
-}
-
-export function lookupWord(word: string): Promise<ApiResponse<DictionaryLookupResult>> {
-  return request<DictionaryLookupResult>({ url: '/infra/dictionary/lookup', params: { word } })
-}
-
-export function fetchPronunciation({ word, accent }: { word: string; accent: Accent }): Promise<ApiResponse<PronunciationResult>> {
-  return request<PronunciationResult>({ url: '/infra/dictionary/pronunciation', params: { word, accent }, hideToast: true })
-}
+export { fetchPronunciation, lookupWord, type Accent, type DictionaryExample, type DictionaryLookupResult, type ExampleWord, type PronunciationResult } from '@/api/dictionary'
 
 /** The spoken text's address: always the server address and the fixed "/app-api" prefix. */
 export function buildTtsUrl(params: Record<string, string>): string {

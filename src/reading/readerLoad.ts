@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
-import { request } from '@/utils/request'
+import { getHomeworkTask } from '@/api/homework'
+import { getResourceDetail } from '@/api/library'
 import { logError } from '@/diagnostics/log'
 import { checkCachedBook, isRemoteAddress, saveBookLocal } from '@/reading/bookCache'
 import type { ReadingPage } from '@/reading/readingTypes'
@@ -129,10 +130,7 @@ export async function getSwiperList(ctx: ReaderCtx): Promise<void> {
   const { s } = ctx
   try {
     const taskId = String(s.options.taskId ?? '')
-    const reply = await request<Record<string, unknown> | null>({
-      url: `/edu/student/home/tasks/${encodeURIComponent(taskId)}`,
-      params: { studentId: s.student?.id },
-    })
+    const reply = await getHomeworkTask(taskId, s.student?.id)
     if (!ctx.alive()) return
     const task = reply?.data
     if (!isRecord(task)) return
@@ -174,7 +172,7 @@ export async function getResouceSwiperList(ctx: ReaderCtx): Promise<void> {
   try {
     const id = String(s.options.id ?? '')
     ctx.hooks.initSocket?.(id)
-    const reply = await request<Record<string, unknown> | null>({ url: `/edu/app/resource/get/${encodeURIComponent(id)}` })
+    const reply = await getResourceDetail(id)
     if (!ctx.alive()) return
     const detail = reply?.data
     if (!isRecord(detail)) return

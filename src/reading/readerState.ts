@@ -1,5 +1,6 @@
 import type { ReadingPage, ReadingSentence, WordMatch } from '@/reading/readingTypes'
 import type { Student } from '@/session/students'
+import type { RecordMode } from '@/api/readingResultTypes'
 import { defaultReadBookSetting, RATE_LIST, type ReadBookSetting, type ReaderQuery } from './readerEntry'
 import { newLearningTime, type LearningTime } from './learningTimer'
 import type { Box, ImageDisplayInfo } from './pageGeometry'
@@ -13,7 +14,7 @@ export interface RecordTarget {
   segIndex: number
 }
 
-export type RecordMode = '' | 'sentence' | 'page'
+export type { RecordMode }
 
 export interface ResultPopupState {
   show: boolean

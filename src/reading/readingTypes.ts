@@ -1,13 +1,11 @@
 import type { BookPage, BookSentence } from './bookTypes'
+import type { WordMatch } from '@/api/readingResultTypes'
 
 // A book while a child reads it: the cached shape plus what reading adds. None of it is part
 // of the offline copy.
 
 /** One word of a scored sentence, shown green when right and red otherwise. */
-export interface WordMatch {
-  word: string
-  isCorrect: boolean
-}
+export type { WordMatch }
 
 export interface ReadingSentence extends BookSentence {
   grade?: number

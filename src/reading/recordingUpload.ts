@@ -2,6 +2,7 @@
 // replaces the local path on its sentence and page. One upload per key (a sentence, or a
 // page in page mode): a newer recording of the same key always wins. Before a submission
 // every recording still local is uploaded again, and what stays local is named.
+import { errorText } from '@/utils/request/errors'
 import type { ReaderKind } from './asrProtocol'
 import { audioFileExt } from './recordingFiles'
 import { resolveRecordTargetContext, setRecordingPathBySnapshot, type RecordMode, type RecordTarget, type VoicePage, type VoiceSelection } from './recordTarget'
@@ -272,9 +273,4 @@ export class RecordingUploads {
     if (!r.currentPage) return
     this.host.focus({ pageIndex: r.pageIndex, segIndex: this.host.mode() === 'page' ? 0 : r.segIndex })
   }
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message
-  return typeof e === 'string' ? e : JSON.stringify(e)
 }

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
-import { request } from '@/utils/request'
+import { getHomeworkTask } from '@/api/homework'
+import { getLearningPage, getResourceDetail } from '@/api/library'
 import type { ReadingPage } from '@/reading/readingTypes'
 import { initializeSentenceGrades, keepTaskPages } from './bookPrep'
 import { parseObj } from './readerEntry'
@@ -7,7 +8,7 @@ import { MAX_RETRIES, NETWORK_DIALOG, PageGone, pagesFromCacheOrDownload, showPa
 import { selectSentence, type RecordMode } from './readerState'
 import type { ReaderCtx } from './readerContext'
 import { firstOf, formatCompletionSubmitTime, pickLearningRecord, resolveLearningRecordList, syncReviewResult } from './reviewResult'
-import type { ReviewBook, ReviewState, ReviewTask } from './reviewState'
+import type { ReviewBook, ReviewState } from './reviewState'
 
 // Loading a finished reading: a homework task's detail, or a library book with its latest
 // learning record (or the one the recent-history page handed over), then the book from
@@ -29,10 +30,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export async function findLatestResourceLearningRecord(s: ReviewState, resourceId: string): Promise<Record<string, unknown> | undefined> {
   const studentId = s.student?.id
   if (studentId === undefined || studentId === null || studentId === '' || !resourceId) return undefined
-  const reply = await request<unknown>({
-    url: '/edu/app/learning/page',
-    params: { resourceType: PICTURE_BOOK, resourceId, pageNo: 1, pageSize: 1, studentId },
-  })
+  const reply = await getLearningPage({ resourceType: PICTURE_BOOK, resourceId, pageNo: 1, pageSize: 1, studentId })
   return pickLearningRecord(resolveLearningRecordList(reply?.data), resourceId)
 }
 
@@ -84,7 +82,7 @@ export async function getSwiperList(ctx: ReviewCtx, play = true): Promise<void> 
   const { s } = ctx
   try {
     const taskId = String(s.query.taskId ?? '')
-    const reply = await request<ReviewTask | null>({ url: `/edu/student/home/tasks/${encodeURIComponent(taskId)}`, params: { studentId: s.student?.id } })
+    const reply = await getHomeworkTask(taskId, s.student?.id)
     if (!ctx.alive()) return
     const task = reply?.data
     if (!isRecord(task)) return
@@ -105,7 +103,7 @@ export async function getResourceReviewData(ctx: ReviewCtx, play = true): Promis
   const { s } = ctx
   try {
     const id = String(s.query.id ?? '')
-    const reply = await request<Record<string, unknown> | null>({ url: `/edu/app/resource/get/${encodeURIComponent(id)}` })
+    const reply = await getResourceDetail(id)
     if (!ctx.alive()) return
     const detail = reply?.data
     if (!isRecord(detail)) return

@@ -1,6 +1,6 @@
 import { markRaw, nextTick, reactive, watch } from 'vue'
 import { platform, type WavRecorder } from '@/platform'
-import { request } from '@/utils/request'
+import { getResourceDetail } from '@/api/library'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/pages/lifecycle'
 import { tab } from '@/platform/pages/nav'
 import { logError } from '@/diagnostics/log'
@@ -222,7 +222,7 @@ export function useBookDetail(): BookDetail {
   async function getSwiperList(): Promise<void> {
     let reply
     try {
-      reply = await request<unknown>({ url: `/edu/app/resource/get/${encodeURIComponent(s.options.id ?? '')}` })
+      reply = await getResourceDetail(s.options.id ?? '')
     } catch (e) {
       // the request client has said what failed
       logError({ message: 'book detail load failed', error: String((e as Error)?.message ?? e) })

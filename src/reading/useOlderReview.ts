@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import { platform } from '@/platform'
-import { request } from '@/utils/request'
+import { getHomeworkTask } from '@/api/homework'
 import { onHide, onLoad, onUnload } from '@/platform/pages/lifecycle'
 import { tab } from '@/platform/pages/nav'
 import { readSelectedStudent, type Student } from '@/session/students'
@@ -110,7 +110,7 @@ export function useOlderReview(shared: SharedAudioPlayer = sharedAudioPlayer): O
   async function getSwiperList(): Promise<void> {
     try {
       const taskId = String(s.options.taskId ?? '')
-      const reply = await request<Record<string, unknown> | null>({ url: `/edu/student/home/tasks/${encodeURIComponent(taskId)}`, params: { studentId: s.student?.id } })
+      const reply = await getHomeworkTask(taskId, s.student?.id)
       if (!alive()) return
       const task = reply?.data
       if (!isRecord(task)) {
