@@ -54,6 +54,13 @@ export default tseslint.config(
           },
           { from: ['src/cast/'], forbid: ['src/video/'], message: 'the cast sits below the watch pages; they hand it what it needs' },
           {
+            from: ['src/'],
+            except: ['src/api/', 'src/utils/request/', 'src/main.ts', '*.test.ts'],
+            forbid: ['src/utils/request/'],
+            names: ['request', 'http', 'upload'],
+            message: 'every backend call is a function of api/; call that instead',
+          },
+          {
             from: [...DOMAINS, 'src/utils/'],
             forbid: ['src/pages/', 'src/components/', 'src/routes', 'src/main', 'src/App'],
             message: 'logic below the screens does not import them',

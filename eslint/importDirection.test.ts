@@ -31,6 +31,13 @@ describe('import direction', () => {
     ['the playback core loading a watch page flow', 'src/player/x.ts', "export const a = () => import('@/video/useTaskVideoPage')"],
     ['the cast importing a watch page flow', 'src/cast/x.ts', "import { useVideoPageCast } from '@/video/useVideoPageCast'\nexport const a = useVideoPageCast"],
     ['the cast re-exporting a watch page flow by a relative path', 'src/cast/x.ts', "export { createLearningRecords } from '../video/learningRecords'"],
+    ['a domain calling the request client', 'src/progress/x.ts', "import { request } from '@/utils/request'\nexport const a = request"],
+    ['a component calling the request client by its index', 'src/components/x.ts', "import { request as r } from '../utils/request/index'\nexport const a = r"],
+    ['a domain taking the whole request client', 'src/reading/x.ts', "import * as client from '@/utils/request'\nexport const a = client"],
+    ['a domain passing the client on', 'src/session/x.ts', "export { http } from '@/utils/request'"],
+    ['the store calling the upload client', 'src/store/x.ts', "import { upload } from '@/utils/request/upload'\nexport const a = upload"],
+    ['a domain calling the upload client through the index', 'src/diagnostics/x.ts', "import { upload } from '@/utils/request'\nexport const a = upload"],
+    ['a page loading the request client', 'src/pages/home/x.ts', "export const a = () => import('@/utils/request')"],
   ])('refuses %s', async (_, file, code) => {
     expect(await problems(file, code)).toEqual(['house/import-direction'])
   })
@@ -41,6 +48,12 @@ describe('import direction', () => {
     ['a page importing a domain', 'src/pages/home/x.ts', "import { readSelectedStudent } from '@/session/students'\nexport const a = readSelectedStudent"],
     ['a watch page flow importing the cast and the playback core', 'src/video/x.ts', "import { currentCastTask } from '@/cast/state'\nimport { nowMs } from '@/player/time'\nexport const a = [currentCastTask, nowMs]"],
     ['the cast importing the playback core', 'src/cast/x.ts', "import { nowMs } from '../player/time'\nexport const a = nowMs"],
+    ['an api function calling the request client', 'src/api/x.ts', "import { request } from '@/utils/request'\nexport const a = () => request({ url: '/x' })"],
+    ['the request client calling itself', 'src/utils/request/x.ts', "import { request } from './index'\nimport { upload } from './upload'\nexport const a = [request, upload]"],
+    ['a domain reading the error type and the request types', 'src/account/x.ts', "import { isApiError, type ApiResponse } from '@/utils/request'\nimport { ApiError } from '@/utils/request/errors'\nexport const a: ApiResponse[] = []\nexport const b = [isApiError, ApiError]"],
+    ['a type of the request client', 'src/shims.d.ts', "import type { request } from './utils/request'\nexport type R = typeof request"],
+    ['start-up handing the client its hooks', 'src/main.ts', "import { configureRequest, request } from './utils/request'\nexport const a = [configureRequest, request]"],
+    ['a unit test driving the request client', 'src/session/x.test.ts', "import { request } from '@/utils/request'\nexport const a = request"],
   ])('allows %s', async (_, file, code) => {
     expect(await problems(file, code)).toEqual([])
   })
