@@ -3,6 +3,7 @@ import { isValidPlaybackPosition, videoCompletionThresholdSeconds } from '@/play
 import { buildVideoTaskReport, isNothingNewToReport, LOCAL_TASK_PROGRESS_PREFIX, type VideoTaskReport } from '@/homework/videoTaskReport'
 import { createLearningSessionId, nowMs, playbackRatio, safeNumber } from '@/player/time'
 import { currentCastTask, type HeldCastTask } from './state'
+import { anyNumber } from '@/api/reply'
 
 // A cast that goes on after its page is gone: the task takes the plugin's one monitor slot,
 // keeps the watch clock from the TV's reports, writes the page's local snapshot and reports
@@ -15,11 +16,7 @@ export const CAST_TASK_CLOSE_SETTLE_MS = 500
 
 type Rec = Record<string, unknown>
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-const wholeSeconds = (v: unknown) => Math.max(0, Math.floor(num(v)))
+const wholeSeconds = (v: unknown) => Math.max(0, Math.floor(anyNumber(v)))
 
 export interface PendingTransferStateSnapshot {
   lastServerSyncAt?: number
@@ -81,9 +78,9 @@ export function createBackgroundCastTask(o: BackgroundCastTaskOptions, deps: Bac
     resourceData: o.resourceData,
     pelnoDLNA: o.pelnoDLNA,
     taskId: o.taskId ?? '',
-    videoDuration: num(o.videoDuration),
-    castCurrentPlayTime: num(o.castCurrentPlayTime),
-    playingStatus: num(o.playingStatus),
+    videoDuration: anyNumber(o.videoDuration),
+    castCurrentPlayTime: anyNumber(o.castCurrentPlayTime),
+    playingStatus: anyNumber(o.playingStatus),
     deviceUdn: String(o.deviceUdn ?? ''),
     deviceName: o.deviceName ?? '',
     isPausePlaySynced: false,
@@ -91,8 +88,8 @@ export function createBackgroundCastTask(o: BackgroundCastTaskOptions, deps: Bac
     isEndPlay: false,
     isProcessingEndPlay: false,
     isPlaying: false,
-    durationBreakPoint: num(o.durationBreakPoint),
-    duration: num(o.duration),
+    durationBreakPoint: anyNumber(o.durationBreakPoint),
+    duration: anyNumber(o.duration),
     resourceDataId: o.resourceDataId,
     hasSubmittedProgress: o.hasSubmittedProgress === true,
     progressSubmitPromise: null as Promise<void> | null,
@@ -101,11 +98,11 @@ export function createBackgroundCastTask(o: BackgroundCastTaskOptions, deps: Bac
     lastLocalProgressSyncPosition: 0,
     learningSessionId: o.learningSessionId || createLearningSessionId(),
     learningRecordId: o.learningRecordId ?? '',
-    lastSubmittedLearningDuration: num(o.lastSubmittedLearningDuration),
+    lastSubmittedLearningDuration: anyNumber(o.lastSubmittedLearningDuration),
     syncProgressPromise: null as Promise<void> | null,
-    lastServerSyncAt: num(o.lastServerSyncAt),
-    lastServerProgressDuration: num(o.lastServerProgressDuration),
-    lastServerProgressPosition: num(o.lastServerProgressPosition),
+    lastServerSyncAt: anyNumber(o.lastServerSyncAt),
+    lastServerProgressDuration: anyNumber(o.lastServerProgressDuration),
+    lastServerProgressPosition: anyNumber(o.lastServerProgressPosition),
     lastServerProgressStatus: o.lastServerProgressStatus ?? '',
     pendingTransferStatePromise: null as Promise<void> | null,
     getPendingTransferState: null as (() => PendingTransferStateSnapshot | null | undefined) | null,
@@ -114,10 +111,10 @@ export function createBackgroundCastTask(o: BackgroundCastTaskOptions, deps: Bac
 
   function applyPendingTransferStateSnapshot(snapshot?: PendingTransferStateSnapshot | null): void {
     if (!snapshot || typeof snapshot !== 'object') return
-    t.lastServerSyncAt = Math.max(t.lastServerSyncAt, num(snapshot.lastServerSyncAt))
-    t.lastServerProgressDuration = Math.max(t.lastServerProgressDuration, num(snapshot.lastServerProgressDuration))
-    t.lastServerProgressPosition = Math.max(t.lastServerProgressPosition, num(snapshot.lastServerProgressPosition))
-    t.lastSubmittedLearningDuration = Math.max(t.lastSubmittedLearningDuration, num(snapshot.lastSubmittedLearningDuration))
+    t.lastServerSyncAt = Math.max(t.lastServerSyncAt, anyNumber(snapshot.lastServerSyncAt))
+    t.lastServerProgressDuration = Math.max(t.lastServerProgressDuration, anyNumber(snapshot.lastServerProgressDuration))
+    t.lastServerProgressPosition = Math.max(t.lastServerProgressPosition, anyNumber(snapshot.lastServerProgressPosition))
+    t.lastSubmittedLearningDuration = Math.max(t.lastSubmittedLearningDuration, anyNumber(snapshot.lastSubmittedLearningDuration))
     if (snapshot.lastServerProgressStatus) t.lastServerProgressStatus = snapshot.lastServerProgressStatus
     if (snapshot.learningRecordId) t.learningRecordId = snapshot.learningRecordId
     if (snapshot.hasSubmittedProgress === true) t.hasSubmittedProgress = true
@@ -206,7 +203,7 @@ export function createBackgroundCastTask(o: BackgroundCastTaskOptions, deps: Bac
       lastSubmittedDurationSeconds: wholeSeconds(t.lastServerProgressDuration),
       lastSubmittedPositionSeconds: wholeSeconds(t.lastServerProgressPosition),
       lastSubmittedStatus: t.lastServerProgressStatus || '',
-      videoDuration: Math.floor(num(t.videoDuration)),
+      videoDuration: Math.floor(anyNumber(t.videoDuration)),
       status: getVideoTaskStatus(),
       reason,
     }))
@@ -218,7 +215,7 @@ export function createBackgroundCastTask(o: BackgroundCastTaskOptions, deps: Bac
       resourceId: resourceId(),
       durationSeconds: getLocalTaskDurationSeconds(),
       lastPositionSeconds: p,
-      videoDuration: num(t.videoDuration),
+      videoDuration: anyNumber(t.videoDuration),
       learningSessionId: t.learningSessionId || '',
       learningRecordId: t.learningRecordId || '',
       lastSubmittedLearningDuration: wholeSeconds(t.lastSubmittedLearningDuration),
@@ -260,8 +257,8 @@ export function createBackgroundCastTask(o: BackgroundCastTaskOptions, deps: Bac
 
   function applyTaskProgressSyncState(payload: Rec | VideoTaskReport = {}, total?: number): void {
     t.lastServerSyncAt = nowMs()
-    t.lastServerProgressDuration = Math.max(t.lastServerProgressDuration, total === undefined ? num(payload.durationSeconds) : num(total))
-    t.lastServerProgressPosition = num(payload.lastPositionSeconds)
+    t.lastServerProgressDuration = Math.max(t.lastServerProgressDuration, total === undefined ? anyNumber(payload.durationSeconds) : anyNumber(total))
+    t.lastServerProgressPosition = anyNumber(payload.lastPositionSeconds)
     if (payload.status) t.lastServerProgressStatus = String(payload.status)
   }
 
@@ -325,7 +322,7 @@ export function createBackgroundCastTask(o: BackgroundCastTaskOptions, deps: Bac
         syncLocalLearningProgress(true, reason)
         t.lastServerSyncAt = nowMs()
         t.lastServerProgressDuration = b.totalLearningDuration
-        t.lastServerProgressPosition = num(b.payload.lastPositionSeconds)
+        t.lastServerProgressPosition = anyNumber(b.payload.lastPositionSeconds)
         t.lastServerProgressStatus = 'IN_PROGRESS'
       }
     }

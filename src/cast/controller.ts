@@ -5,6 +5,7 @@ import { formatPlaybackClock, isPlaybackAtEnd, nowMs, playbackPercent } from '@/
 import { currentCastTask, getDlnaCastPlugin } from './state'
 import { castErrorText, isCastSeekError, isIgnorableCastError, resolveCastErrorMessage } from './errors'
 import type { CastEvents } from './events'
+import { errorText } from '@/utils/request/errors'
 
 // The cast controller both video pages carry, from a connected device on: moving the TV to
 // where the child was, following its state and position once a second, keeping the watch
@@ -232,7 +233,7 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
         try {
           c.pelnoDLNA.seek(position)
         } catch (e) {
-          if (task) ev.castEvent('cast_position_sync_failed', { position, error: messageOf(e) })
+          if (task) ev.castEvent('cast_position_sync_failed', { position, error: errorText(e) })
           ev.log(e)
         }
       }, ms),
@@ -840,8 +841,4 @@ function safe(v: unknown): number {
 function firstText(...values: unknown[]): string {
   for (const v of values) if (v !== undefined && v !== null && v !== '') return String(v)
   return ''
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
 }

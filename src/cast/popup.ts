@@ -3,6 +3,7 @@ import { platform, type DlnaCastDevice, type DlnaPlayResult, type DlnaSearchEven
 import { getSafePlaybackPosition } from '@/player/position'
 import type { CastController, CastMedia } from './controller'
 import { getCachedCastDevices, setCachedCastDevices } from './state'
+import { errorText } from '@/utils/request/errors'
 
 // The way into a cast: the cast button, the device popup with its search, and the connection
 // to the chosen TV, up to the point where the controller's session begins.
@@ -25,10 +26,6 @@ export function getCastStartPosition(m: Positions): number {
 }
 
 const CONNECT_FAILED = '投屏连接失败，请刷新设备列表后重试。'
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}
 
 function deviceCount(result: unknown): number {
   return Array.isArray(result) ? result.length : 0
@@ -169,7 +166,7 @@ export function useCastPopup(ctl: CastController) {
         if (task) host.pauseLocalPlayerContext()
       })
     } catch (e) {
-      if (task) ev.castEvent('cast_connection_error', { deviceUdn, deviceName, error: messageOf(e) })
+      if (task) ev.castEvent('cast_connection_error', { deviceUdn, deviceName, error: errorText(e) })
       ev.castError(e, {
         event: 'cast_connection_error',
         stage: 'connect-throw',

@@ -8,6 +8,7 @@ import { createVideoDiagnostics, DETAIL_EVENTS, V2_EVENTS, type PlayerDebugState
 import { getSafePlaybackPosition, getSafeResumePosition, isValidPlaybackPosition, normalizePlaybackPosition, UNLIMITED_PLAYED_POSITION } from './position'
 import { getVideoQualitySources, getVideoQualityType, refreshVideoCustom as buildVideoCustom, showQualityToolbar as openToolbar, type ToolbarOptions, type VideoCustom, type VideoQualitySource } from './quality'
 import { isPlaybackAtEnd, nowMs, playbackPercent, safeNumber, secondsSince } from './time'
+import { finiteNumber } from '@/api/reply'
 
 /** What the pages need of the mounted player component. */
 export interface PlayerHandle {
@@ -169,7 +170,6 @@ export function normalizePlayerEvent(payload: unknown, videoDuration: number): N
   return { detail: {} }
 }
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
 function buildVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, given: { readonly hooks: PlaybackHooks }) {
   const hooks = () => given.hooks
@@ -421,7 +421,7 @@ function buildVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, given: { re
 
   // ---- loading events ----
   function syncMetadata(e: NormalizedPlayerEvent): void {
-    const d = num(e.detail.duration)
+    const d = finiteNumber(e.detail.duration)
     if (d > 0) s.videoDuration = d
   }
   function handlePlayerLoadstart(): void {
@@ -580,10 +580,10 @@ function buildVideoPlayback(kind: VideoPageKind, deps: PlaybackDeps, given: { re
 
   function videoTimeUpdate(payload?: unknown): void {
     const e = normalizePlayerEvent(payload, s.videoDuration)
-    let length = num(e.detail.duration)
+    let length = finiteNumber(e.detail.duration)
     if (length > 0) s.videoDuration = length
     else length = s.videoDuration
-    const reported = num(e.detail.currentTime)
+    const reported = finiteNumber(e.detail.currentTime)
     if (length > 0 || reported > 0) handlePlaybackRecovered()
     if (s.isCasting) return
     const position = reported

@@ -5,6 +5,7 @@
 import { nextTick } from 'vue'
 import type { NormalizedPlayerEvent, PlaybackHooks, VideoPlayback } from './playback'
 import { nowMs, playbackRatio } from './time'
+import { finiteNumber } from '@/api/reply'
 
 export const RESUME_FALLBACK_MS = 180
 export const RESUME_VERIFY_MS = 420
@@ -12,7 +13,6 @@ export const RESTORE_PLAY_DELAY_MS = 120
 /** A position within this of the target counts as having reached it. */
 export const RESUME_REACH_SECONDS = 2
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
 export function createResume(core: VideoPlayback) {
   const s = core.state
@@ -160,7 +160,7 @@ export function createResume(core: VideoPlayback) {
   }
 
   function handlePlayerSeeked(e: NormalizedPlayerEvent): void {
-    const currentTime = num(e.detail.currentTime)
+    const currentTime = finiteNumber(e.detail.currentTime)
     if (!s.isCasting) log('player-seeked', { currentTime, pendingResumeAfterSeek: s.pendingResumeAfterSeek })
     if (!s.pendingResumeAfterSeek) return
     if (Math.abs(currentTime - s.lastPosition) > RESUME_REACH_SECONDS) return
@@ -174,7 +174,7 @@ export function createResume(core: VideoPlayback) {
   }
 
   function queueLocalPlayerRestore(position: number, shouldResume: boolean, source: string): void {
-    const p = Math.max(0, num(position))
+    const p = Math.max(0, finiteNumber(position))
     cancelTimers()
     restore.time = p
     restore.shouldResume = shouldResume
@@ -307,7 +307,7 @@ export function createResume(core: VideoPlayback) {
   const deferredAllowed = () => !s.isPageUnloading && !s.isCasting && !popupHold()
 
   async function resumeLocalPlayback(position: number): Promise<void> {
-    const t = Math.max(0, num(position))
+    const t = Math.max(0, finiteNumber(position))
     cancelTimers()
     s.shouldAutoPlayOnCanplay = true
     s.hasHandledCanplay = false

@@ -6,6 +6,7 @@ import { V2_EVENTS } from './diagnostics'
 import type { NormalizedPlayerEvent, PlaybackHooks, VideoPlayback } from './playback'
 import type { Resume } from './resume'
 import { nowMs } from './time'
+import { finiteNumber } from '@/api/reply'
 
 export const SEEK_ALLOWANCE_SECONDS = 2
 export const SMALL_JUMP_SECONDS = 3
@@ -20,7 +21,6 @@ export const BLOCKED_SEEK_TOAST = '只能滑到已播放的位置'
 /** The player component's tag name, as the intent's source text names it. */
 export const PLAYER_TAG = 'tiravo-video-player'
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
 export interface SeekGuardDeps {
   /** A text toast that blocks touches while shown. */
@@ -150,7 +150,7 @@ export function createSeekGuard(core: VideoPlayback, resume: Resume, deps: SeekG
   }
 
   function handlePlayerSeeking(e: NormalizedPlayerEvent): void {
-    const target = num(e.detail.currentTime)
+    const target = finiteNumber(e.detail.currentTime)
     const allowed = s.maxPlayedPosition
     const known = Math.max(s.currTimeSecond, allowed)
     const jumpedForward = target - known
@@ -223,7 +223,7 @@ export function createSeekGuard(core: VideoPlayback, resume: Resume, deps: SeekG
     hooks: {
       seeking: handlePlayerSeeking,
       seeked: (e: NormalizedPlayerEvent) => {
-        if (rollbackActive()) finalizeBlockedSeekRestore(num(e.detail.currentTime), 'seeked')
+        if (rollbackActive()) finalizeBlockedSeekRestore(finiteNumber(e.detail.currentTime), 'seeked')
         else resume.hooks.seeked(e)
       },
       ended: handlePlayerEnded,

@@ -7,6 +7,7 @@ import { UNLIMITED_PLAYED_POSITION } from '@/player/position'
 import { buildVideoTaskReport, isNothingNewToReport, LOCAL_TASK_PROGRESS_PREFIX, type VideoTaskReport, type VideoTaskReportContext } from '@/homework/videoTaskReport'
 import { getTaskProgressStatus, isTaskMakeupFlag, type TaskEndTime, type TaskProgressStatus } from '@/homework/taskRules'
 import { nowMs, playbackPercent } from '@/player/time'
+import { errorText } from '@/utils/request/errors'
 
 export type TaskProgressSubmission = VideoTaskReport
 export type TaskProgressSubmitContext = VideoTaskReportContext
@@ -96,14 +97,6 @@ const whole = (v: unknown): number => {
 }
 const finiteOrUndefined = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-
-function errorText(err: unknown): string {
-  if (err && typeof err === 'object') {
-    const e = err as Record<string, unknown>
-    for (const k of ['errMsg', 'message', 'msg', 'result'] as const) if (e[k] !== undefined && e[k] !== '') return String(e[k])
-  }
-  return String(err)
-}
 
 /**
  * A stored snapshot as this page can trust it: an object, its numbers finite (others left
@@ -212,7 +205,7 @@ export function createTaskProgress(core: VideoPlayback, r: TaskReportState, deps
       return body
     } catch (err) {
       deps.log(err)
-      logTaskProgressRequest('failure', payload, ctx, { retryTimesRemaining: retries, willRetry: retries > 0, errorMessage: errorText(err) })
+      logTaskProgressRequest('failure', payload, ctx, { retryTimesRemaining: retries, willRetry: retries > 0, errorMessage: errorText(err, { failureFields: true }) })
       if (retries <= 0) throw err
       await sleep(RETRY_DELAY_MS)
       return postTaskProgress(payload, studentId, retries - 1, { ...context, attempt: (ctx.attempt ?? 1) + 1 })
