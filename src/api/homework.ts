@@ -11,6 +11,11 @@ export function getHomeworkTask(taskId: unknown, studentId: unknown): Promise<Ap
   return request({ url: `/edu/student/home/tasks/${segment(taskId)}`, params: { studentId } })
 }
 
+/** A task's progress, from the readers and the video pages alike. */
+export function postHomeworkTaskProgress(taskId: unknown, studentId: unknown, body: unknown): Promise<ApiResponse<unknown>> {
+  return request({ url: `/edu/student/home/tasks/${segment(taskId)}/progress`, method: 'POST', params: { studentId }, data: body })
+}
+
 export const TASKS_URL = '/edu/student/home/tasks'
 export const SUMMARY_URL = '/edu/student/home/today-task-summary'
 export const STATISTICS_URL = '/edu/student/home/statistics'

@@ -1,4 +1,4 @@
-import { request } from '@/utils/request'
+import { postHomeworkTaskProgress } from './homework'
 import type { CompletionData } from './readingResultTypes'
 
 // The call that sends a reading's result with a read task's progress, and the bodies it and
@@ -32,5 +32,5 @@ export interface LearningRecord {
 
 /** A read task's progress: completed, or saved as in progress. */
 export function submitTaskProgress(taskId: string | number, studentId: string | number, body: TaskProgressSubmission) {
-  return request({ url: `/edu/student/home/tasks/${taskId}/progress?studentId=${encodeURIComponent(String(studentId))}`, method: 'post', data: body })
+  return postHomeworkTaskProgress(taskId, studentId, body)
 }

@@ -4,15 +4,8 @@ import { request, type ApiResponse } from '@/utils/request'
 // next-item ids) enter paths as one encoded segment, so they cannot change the path. A task,
 // a resource and a page of resources are read by the one call of their own domain.
 
-export { getHomeworkTask } from './homework'
+export { getHomeworkTask, postHomeworkTaskProgress } from './homework'
 export { getResourceDetail as getLibraryResource, getResourcePage as getLibraryResourcePage } from './library'
-
-const segment = (id: unknown) => encodeURIComponent(String(id))
-
-/** Resolves with the reply body. */
-export function postHomeworkTaskProgress(taskId: string, studentId: string | number, body: unknown): Promise<ApiResponse<unknown>> {
-  return request({ url: `/edu/student/home/tasks/${segment(taskId)}/progress`, method: 'POST', params: { studentId }, data: body })
-}
 
 export function getVideoSyncIntervalDict(): Promise<ApiResponse<unknown>> {
   return request({ url: '/system/dict-data/type', params: { type: 'app_video_update_gap' }, hideToast: true })
