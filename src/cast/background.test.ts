@@ -17,8 +17,8 @@ const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 async function castingAt(at: number, opts: { flavour?: CastFlavour; media?: Partial<CastMedia>; mediaDuration?: number } = {}) {
   fp.dlna.script.mediaDuration = opts.mediaDuration ?? 600
   const t = createTestCastHost({ videoDuration: opts.mediaDuration ?? 600, ...opts.media })
-  const ctl = useCastController(opts.flavour ?? 'task', t.host)
-  const bg = useCastBackground(ctl)
+  const ctl = useCastController(opts.flavour ?? 'task', t.host, useCastBackground)
+  const bg = ctl.background
   t.hooks.commit = bg.commitPendingCastBackgroundProgress
   await ctl.loadCastPlugin()
   ctl.beginCastSwitchGuard()

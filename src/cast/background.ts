@@ -1,7 +1,7 @@
 import type { DlnaPlayMonitorEvent } from '@/platform'
 import { getSafePlaybackPosition, isValidPlaybackPosition, normalizePlaybackPosition } from '@/player/position'
 import { nowMs, playbackPercent } from '@/player/time'
-import type { CastController } from './controller'
+import type { CastControllerBase } from './controller'
 
 // While a page casts, the app may go to the background: the TV plays on, the page's clock
 // stops and its queries may go unanswered. The page notes where the TV was, infers where it
@@ -13,7 +13,8 @@ export const CAST_MANUAL_END_PROBE_MS = 800
 
 const RESOLVING_STATES = new Set(['PLAYING', 'PAUSED_PLAYBACK', 'STOPPED'])
 
-export function useCastBackground(ctl: CastController) {
+/** Built by the controller on itself, once: `useCastController(flavour, host, useCastBackground)`. */
+export function useCastBackground(ctl: CastControllerBase) {
   const c = ctl.state
   const m = ctl.media
   const host = ctl.host
@@ -296,14 +297,6 @@ export function useCastBackground(ctl: CastController) {
     host.syncSnapshot(true, 'page-unload-cast')
     if (task) host.syncProgress(true, 'page-unload-cast')
   }
-
-  Object.assign(ctl.bg, {
-    handleCastResumeProbeCallback,
-    clearCastResumeProbeState,
-    getAssumedDisconnectedCastPlaybackPosition,
-    logBackgroundDisconnectEstimate,
-    settlePendingCastBackgroundProgressBeforeManualEnd,
-  })
 
   return {
     getRemainingCastPlayableDuration,

@@ -91,12 +91,48 @@ export interface CastHost {
 
 export const CastPlayingStatus = { none: 0, playing: 1, paused: 2, over: 3 } as const
 
+/** The controller's part for the app in the background (./background.ts), built on it once. */
+export interface CastBackgroundPart {
+  // What the controller asks of it.
+  handleCastResumeProbeCallback(e: DlnaPlayMonitorEvent): void
+  clearCastResumeProbeState(): void
+  getAssumedDisconnectedCastPlaybackPosition(): number
+  logBackgroundDisconnectEstimate(position: number): void
+  settlePendingCastBackgroundProgressBeforeManualEnd(): Promise<void>
+  // What the page calls on it.
+  /** The page's clock operations call this before they stop or start the clock. */
+  commitPendingCastBackgroundProgress(position: number): void
+  onCastPageHide(): void
+  onCastPageShow(): void
+  settleCastOnUnload(): void
+}
+
+/** No background part: nothing is ever pending, the position is the listen loop's estimate. */
+function withoutBackground(ctl: CastControllerBase): CastBackgroundPart {
+  const none = (): void => undefined
+  return {
+    handleCastResumeProbeCallback: none,
+    clearCastResumeProbeState: none,
+    getAssumedDisconnectedCastPlaybackPosition: () => ctl.getEstimatedCastPlaybackPosition(-1),
+    logBackgroundDisconnectEstimate: none,
+    settlePendingCastBackgroundProgressBeforeManualEnd: async () => undefined,
+    commitPendingCastBackgroundProgress: none,
+    onCastPageHide: none,
+    onCastPageShow: none,
+    settleCastOnUnload: none,
+  }
+}
+
 interface ModalOpts {
   key?: string
   confirmAction?: string
 }
 
-export function useCastController(flavour: CastFlavour, host: CastHost) {
+export function useCastController(
+  flavour: CastFlavour,
+  host: CastHost,
+  makeBackground: (ctl: CastControllerBase) => CastBackgroundPart = withoutBackground,
+) {
   const task = flavour === 'task'
   const m = host.media
   const ev = host.events
@@ -149,15 +185,6 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
     },
     { flush: 'sync' },
   )
-  // The app in the background (./background.ts fills these in; without it nothing is pending).
-  const bg = {
-    handleCastResumeProbeCallback: (_e: DlnaPlayMonitorEvent): void => undefined,
-    clearCastResumeProbeState: (): void => undefined,
-    getAssumedDisconnectedCastPlaybackPosition: (): number => getEstimatedCastPlaybackPosition(-1),
-    logBackgroundDisconnectEstimate: (_p: number): void => undefined,
-    settlePendingCastBackgroundProgressBeforeManualEnd: async (): Promise<void> => undefined,
-  }
-
   const status = () => Number(m.playingStatus)
   const connected = () => !!m.connectingDeviceID
   const udn = () => String(m.connectingDeviceID || '')
@@ -271,7 +298,7 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
   function clearCastSession(): void {
     flushIgnoredCastPositionErrorLog('session-cleared')
     clearCastStartSeekSync()
-    bg.clearCastResumeProbeState()
+    background.clearCastResumeProbeState()
     c.activeCastSessionId = 0
   }
 
@@ -403,7 +430,7 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
     if (!e || typeof e !== 'object') return
     if (c.isEndingCast && !c.isResolvingPendingCastBackgroundBeforeEnd) return
     if (c.isManualStopping || c.activeCastSessionId === 0) return
-    bg.handleCastResumeProbeCallback(e)
+    background.handleCastResumeProbeCallback(e)
     const code = Number(e.code)
     if (code === 1) onTransportState(e.result)
     else if (code === 7) onPositionReport(e.result)
@@ -439,8 +466,8 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
         })
         return
       }
-      const p = bg.getAssumedDisconnectedCastPlaybackPosition()
-      bg.logBackgroundDisconnectEstimate(p)
+      const p = background.getAssumedDisconnectedCastPlaybackPosition()
+      background.logBackgroundDisconnectEstimate(p)
       if (task)
         ev.castEvent('cast_playback_stopped', {
           currentPosition: p,
@@ -520,7 +547,7 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
     const reason = opts.reason ?? 'cast-disconnected-estimated'
     const byMissing = opts.triggeredByMissingCallbacks ?? false
     const p = resolveCastStopPlaybackPosition(position)
-    bg.clearCastResumeProbeState()
+    background.clearCastResumeProbeState()
     if (opts.tryStopDevice) tryStopCastDeviceOnce(reason)
     host.pauseCastDurationTracking(p)
     m.castCurrentPlayTime = p
@@ -599,7 +626,7 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
         ev.userAction(isBack ? 'cast_end_and_back_requested' : 'cast_end_requested')
       } else ev.userAction('cast_end_requested')
       if (c.isConnecting) return
-      await bg.settlePendingCastBackgroundProgressBeforeManualEnd()
+      await background.settlePendingCastBackgroundProgressBeforeManualEnd()
       if (!m.isCasting && !connected()) return
       const plugin = c.pelnoDLNA
       platform.ui.showLoading({ mask: true })
@@ -776,12 +803,11 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
     clearManualStopGuard()
   }
 
-  return {
+  const ctl = {
     state: c,
     media: m,
     host,
     flavour,
-    bg,
     // view
     currentCastDeviceName,
     currentPlayDurationFormat,
@@ -830,9 +856,14 @@ export function useCastController(flavour: CastFlavour, host: CastHost) {
     activateCastSeekFallback,
     disposeCastTimers,
   }
+  // Built once, on the rest of the controller; the functions above reach it only when called.
+  const background = makeBackground(ctl)
+  return { ...ctl, background }
 }
 
 export type CastController = ReturnType<typeof useCastController>
+/** The controller its background part is built on: all of it but that part. */
+export type CastControllerBase = Omit<CastController, 'background'>
 
 function safe(v: unknown): number {
   return isValidPlaybackPosition(v) ? v : 0

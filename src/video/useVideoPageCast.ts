@@ -89,9 +89,9 @@ export function useVideoPageCast(flavour: CastFlavour, core: VideoPlayback, hook
     },
   }
 
-  const cast = useCastController(flavour, host)
+  const cast = useCastController(flavour, host, useCastBackground)
   const popup = useCastPopup(cast)
-  const background = useCastBackground(cast)
+  const background = cast.background
   const task = flavour === 'task'
   const say = (line: string, data?: unknown) => core.diagnostics.console(line, data)
   let pendingCastRestoreSyncPromise: Promise<void> | null = null
