@@ -106,20 +106,22 @@ test('a hide while the pause report is in flight sends nothing more', async ({ p
 test('a refused report is tried twice, 500 ms apart; a reload later sends the unsent seconds once', async ({ page, backend }) => {
   await open(page, backend)
   await backend.scenario({ method: 'POST', path: PATH, reply: { code: 500, msg: '系统繁忙' } })
-  await page.clock.runFor(1100)
-  await expect.poll(async () => (await reports(backend, 901)).length).toBe(1)
-  await page.clock.runFor(450)
-  expect(await reports(backend, 901)).toHaveLength(1)
-  await page.clock.runFor(100)
-  await expect.poll(async () => (await reports(backend, 901)).length).toBe(2)
-  const [a, b] = await reports(backend, 901)
-  expect(b!.text).toBe(a!.text)
   const failures = async () =>
     (await logRecords(page))
       .map((r) => r.error as Record<string, unknown>)
       .filter((e) => e?.event === 'video_v2_task_progress_request_failure')
       .slice(0, 2)
       .map((f) => [f.attempt, f.retryTimesRemaining, f.willRetry])
+  await page.clock.runFor(1100)
+  await expect.poll(async () => (await reports(backend, 901)).length).toBe(1)
+  // The refusal must have reached the page (logged, its retry timer set) before the held clock moves on.
+  await expect.poll(async () => (await failures()).length).toBe(1)
+  await page.clock.runFor(450)
+  expect(await reports(backend, 901)).toHaveLength(1)
+  await page.clock.runFor(100)
+  await expect.poll(async () => (await reports(backend, 901)).length).toBe(2)
+  const [a, b] = await reports(backend, 901)
+  expect(b!.text).toBe(a!.text)
   await expect.poll(failures).toEqual([
     [1, 1, true],
     [2, 0, false],
