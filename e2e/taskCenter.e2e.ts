@@ -274,11 +274,13 @@ test.describe('task center', () => {
       `today-task-summary?studentId=101&date=${TODAY}`,
       `statistics?studentId=101&startDate=2025-03-01&endDate=${TODAY}`,
     ]
-    expect(await calls(backend)).toEqual(once)
+    // the three go out side by side, so the server may see them in any order
+    const sorted = async () => (await calls(backend)).sort()
+    expect(await sorted()).toEqual([...once].sort())
 
     await backend.clearJournal()
     await page.evaluate(() => (window as any).__tiravo.eventBus.emit('videoStatusChange', true))
-    await expect.poll(() => calls(backend)).toEqual(once)
+    await expect.poll(sorted).toEqual([...once].sort())
 
     // the range went back to the first one, so the calendar asks for its leading days again
     await page.getByTestId('growth-entry').click()
